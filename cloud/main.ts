@@ -1,0 +1,9 @@
+import { readDevSettings } from '../scripts/build_settings.ts';
+import { createCloudServer } from './server.ts';
+
+const port = Number(process.env.CLOUD_PORT ?? readDevSettings().cloudPort);
+const server = await createCloudServer({ port, fast: process.env.CLOUD_FAST === '1' });
+console.log(`cloud stand-in listening on ${server.baseUrl}`);
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

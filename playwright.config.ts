@@ -1,0 +1,52 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const CLOUD_PORT = Number(process.env.E2E_CLOUD_PORT ?? 4010);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: 4,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // Not the default test-results/: Playwright empties its outputDir and would delete vitest.json.
+  outputDir: 'test-results/e2e',
+  use: { baseURL: `http://127.0.0.1:${APP_PORT}`, trace: 'off', screenshot: 'only-on-failure' },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: devices['Pixel 7'].userAgent,
+        launchOptions: {
+          executablePath,
+          args: ['--disable-gpu', '--disable-quic', '--no-first-run',
+            '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        },
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx vite build --mode e2e && npx vite preview --mode e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node --import tsx cloud/main.ts',
+      url: `http://127.0.0.1:${CLOUD_PORT}/health`,
+      env: { CLOUD_PORT: String(CLOUD_PORT), CLOUD_FAST: '1' },
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
+});
