@@ -3,6 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const CLOUD_PORT = Number(process.env.E2E_CLOUD_PORT ?? 4010);
+const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +35,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite build --mode e2e && npx vite preview --mode e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite build --mode e2e --outDir dist/e2e-${APP_PORT} && npx vite preview --mode e2e --outDir dist/e2e-${APP_PORT} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      env: { VITE_AI_BASE_URL: CLOUD_URL, VITE_ACCOUNT_BASE_URL: CLOUD_URL, VITE_STATIC_BASE_URL: CLOUD_URL },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
