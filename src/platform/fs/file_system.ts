@@ -55,3 +55,5 @@ export function fileSystem(): FileSystem {
 export function setFileSystem(fs: FileSystem): void {
   current = fs;
 }
+
+export { FileSystemError, isNotFound, type FileSystemErrorCode } from './fs_error';
