@@ -1,0 +1,105 @@
+// Browser re-encoder: the pixel work runs in a dedicated module worker; this side reads and writes
+// the files through the file system layer and hands Blobs across.
+
+import { errorText } from '../../common/errors';
+import { logger } from '../../app/utils/logger';
+import { fileSystem } from '../fs/file_system';
+import {
+  DEFAULT_QUALITY,
+  DEFAULT_RETRY_COUNT,
+  type EncodeRequest,
+  formatOfMime,
+  IMAGE_FORMAT_MIME,
+  type ImageEncoder,
+  pathForWrittenFormat,
+  quarterTurn,
+  sniffImageFormat,
+} from './image_encoder';
+import type { EncodeJob, EncodeReply } from './image_encoder_protocol';
+
+type Pending = { resolve: (reply: EncodeReply) => void; reject: (error: Error) => void };
+
+export class BrowserImageEncoder implements ImageEncoder {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./image_encoder.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<EncodeReply>) => {
+      const p = this.pending.get(event.data.id);
+      if (!p) return;
+      this.pending.delete(event.data.id);
+      p.resolve(event.data);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.failAll(new Error(`image encoder worker failed: ${event.message}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private failAll(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+
+  private run(job: Omit<EncodeJob, 'id'>): Promise<EncodeReply> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<EncodeReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...job, id } satisfies EncodeJob);
+    });
+  }
+
+  async compressAndGetFile(request: EncodeRequest): Promise<string | null> {
+    try {
+      const rotate = quarterTurn(request.rotate);
+      if (rotate === null) {
+        logger.e(`ImageEncoder: rotation ${request.rotate} is not a quarter turn`);
+        return null;
+      }
+      const fs = fileSystem();
+      const source = await fs.readBlob(request.sourcePath);
+      const reply = await this.run({
+        source,
+        minWidth: Math.trunc(request.minWidth),
+        minHeight: Math.trunc(request.minHeight),
+        mime: IMAGE_FORMAT_MIME[request.format],
+        rotate,
+        quality: Math.min(100, Math.max(1, request.quality ?? DEFAULT_QUALITY)) / 100,
+        retryCount: Math.max(0, request.retryCount ?? DEFAULT_RETRY_COUNT),
+      });
+      if (!reply.ok) {
+        logger.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${reply.error}`);
+        return null;
+      }
+      const head = new Uint8Array(await reply.blob.slice(0, 16).arrayBuffer());
+      const written = sniffImageFormat(head) ?? formatOfMime(reply.blob.type);
+      if (!written) {
+        logger.e(`ImageEncoder: the encoder wrote no known image format (${reply.blob.type})`);
+        return null;
+      }
+      if (written !== request.format) {
+        logger.w(`ImageEncoder: ${request.format} is not supported here, wrote ${written}`);
+      }
+      const path = pathForWrittenFormat(request.targetPath, request.format, written);
+      await fs.writeBytes(path, reply.blob);
+      return path;
+    } catch (error) {
+      logger.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Stops the worker (a new one starts with the next call). */
+  dispose(): void {
+    this.failAll(new Error('image encoder disposed'));
+  }
+}

@@ -1,0 +1,19 @@
+// Messages between BrowserImageEncoder and its worker.
+
+export interface EncodeJob {
+  id: number;
+  /** The source file's bytes (a Blob, so the worker reads them without a copy on this side). */
+  source: Blob;
+  minWidth: number;
+  minHeight: number;
+  mime: string;
+  /** 0, 90, 180 or 270, clockwise. */
+  rotate: number;
+  /** 0..1 */
+  quality: number;
+  retryCount: number;
+}
+
+export type EncodeReply =
+  | { id: number; ok: true; blob: Blob; width: number; height: number }
+  | { id: number; ok: false; error: string };
