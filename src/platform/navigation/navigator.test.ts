@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../container/container';
+import { HistorySync, MemoryHistory } from './history_sync';
+import { Navigator, setRootNavigator, type BindingContext, type PageDefinition, type Routing } from './navigator';
+
+class Events { lines: string[] = []; }
+
+class PageController {
+  constructor(readonly name: string, private readonly events: Events) {}
+  onInit() { this.events.lines.push(`${this.name} init`); }
+  onReady() { this.events.lines.push(`${this.name} ready`); }
+  onClose() { this.events.lines.push(`${this.name} close`); }
+}
+class HomeController extends PageController {}
+class DetailController extends PageController {}
+
+let container: Container;
+let events: Events;
+let nav: Navigator;
+let agreed: boolean;
+
+function table(): PageDefinition[] {
+  return [
+    {
+      name: '/home', page: 'HomePage',
+      binding: (ctx: BindingContext) => ctx.put(HomeController, new HomeController('home', events), { permanent: true }),
+      middlewares: [{ redirect: () => (agreed ? null : { name: '/agreement', arguments: { from: 'home' } }) }],
+    },
+    { name: '/agreement', page: 'AgreementPage' },
+    { name: '/detail', page: 'DetailPage', binding: { dependencies: (ctx) => ctx.put(DetailController, new DetailController(`detail ${(ctx.arguments as { n: number }).n}`, events)) } },
+    { name: '/settings', page: 'SettingsPage' },
+  ];
+}
+
+beforeEach(() => {
+  container = new Container();
+  events = new Events();
+  agreed = true;
+  nav = new Navigator({ routes: table(), container });
+  setRootNavigator(nav);
+});
+afterEach(() => nav.dispose());
+
+const names = () => nav.routes.map((r) => r.name);
+
+describe('Navigator', () => {
+  it('push resolves with the result the route is popped with; arguments pass by reference', async () => {
+    nav.offAllNamed('/home');
+    const args = { n: 1, touched: false };
+    const pending = nav.toNamed<string>('/detail', { arguments: args });
+    (nav.arguments as typeof args).touched = true;
+    expect(args.touched).toBe(true);
+    expect(nav.back('done')).toBe(true);
+    await expect(pending).resolves.toBe('done');
+    // the bottom route never pops
+    expect(nav.back()).toBe(false);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('pushes page objects under a name, dialogs and sheets count as routes, duplicates are ignored', async () => {
+    nav.offAllNamed('/home');
+    const result = nav.to<number>(function ResultPage() { return null; }, { routeName: '/result' });
+    expect(nav.currentRoute).toBe('/result');
+    const sheet = nav.bottomSheet('SheetView', { name: '/result_actions_bottom_sheet' });
+    const dialog = nav.dialog('DialogView');
+    expect(names()).toEqual(['/home', '/result', '/result_actions_bottom_sheet', '/dialog']);
+    expect(nav.current?.opaque).toBe(false);
+    expect(nav.previousRoute).toBe('/result_actions_bottom_sheet');
+    nav.back();
+    nav.back('chosen');
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBe('chosen');
+    await expect(nav.to('Again', { routeName: '/result' })).resolves.toBeUndefined(); // same name on top: ignored
+    expect(names()).toEqual(['/home', '/result']);
+    nav.back(7);
+    await expect(result).resolves.toBe(7);
+    expect(() => nav.toNamed('/nowhere')).toThrow(/unknown route/);
+  });
+
+  it('pops until a predicate, removes the routes above one and replaces the whole stack', async () => {
+    nav.offAllNamed('/home');
+    const detail = nav.toNamed('/detail', { arguments: { n: 1 } });
+    const settings = nav.toNamed('/settings');
+    nav.to('X', { routeName: '/x' });
+    nav.until((r) => r.name === '/detail');
+    expect(names()).toEqual(['/home', '/detail']);
+    await expect(settings).resolves.toBeUndefined();
+
+    nav.toNamed('/settings');
+    nav.toNamed('/agreement');
+    nav.removeAbove(nav.routes[0]!);
+    expect(names()).toEqual(['/home']);
+    await expect(detail).resolves.toBeUndefined();
+
+    nav.toNamed('/settings');
+    nav.until(() => false); // nothing matches: down to the bottom route, which stays
+    expect(names()).toEqual(['/home']);
+
+    nav.toNamed('/settings');
+    nav.offNamed('/detail', { arguments: { n: 2 } });
+    expect(names()).toEqual(['/home', '/detail']);
+    nav.offAllNamed('/settings');
+    expect(names()).toEqual(['/settings']);
+  });
+
+  it('runs the middleware redirect each time its route opens, also as the first route', () => {
+    agreed = false;
+    nav.offAllNamed('/home');
+    expect(names()).toEqual(['/agreement']);
+    expect(nav.arguments).toEqual({ from: 'home' });
+    expect(container.isRegistered(HomeController)).toBe(false); // the home binding did not run
+    agreed = true;
+    nav.toNamed('/home');
+    expect(names()).toEqual(['/agreement', '/home']);
+  });
+
+  it('tells its observers about every change, nested navigators included', () => {
+    const seen: string[] = [];
+    const observe = (r: Routing) => seen.push(`${r.navigatorId ?? 'root'} ${r.action} ${r.previous}->${r.current}${r.removed.length ? ` -[${r.removed}]` : ''}${r.isDialog ? ' dialog' : ''}`);
+    nav.addObserver(observe);
+    nav.offAllNamed('/home');
+    nav.toNamed('/settings');
+    nav.dialog('D');
+    nav.back();
+    nav.offAllNamed('/home');
+    const inner = new Navigator({ id: 1, container, routes: [{ name: '/settings/upscale_quality', page: 'Q' }, { name: '/settings/root', page: 'R' }] });
+    inner.offAllNamed('/settings/root');
+    inner.toNamed('/settings/upscale_quality');
+    inner.dispose();
+    expect(seen).toEqual([
+      'root reset ->/home',
+      'root push /home->/settings',
+      'root push /settings->/dialog dialog',
+      'root pop /dialog->/settings -[/dialog]',
+      'root reset /settings->/home -[/home,/settings]',
+      '1 reset ->/settings/root',
+      '1 push /settings/root->/settings/upscale_quality',
+    ]);
+  });
+
+  it('binds controllers on push: on-init when made, on-ready after the first frame, on-close with their route; permanent ones stay', () => {
+    nav.offAllNamed('/home');
+    nav.routeRendered(nav.current!);
+    const d1 = nav.toNamed('/detail', { arguments: { n: 1 } });
+    void d1;
+    const detailRoute = nav.current!;
+    expect(container.find(DetailController).name).toBe('detail 1');
+    nav.routeRendered(detailRoute);
+    nav.routeRendered(detailRoute); // once only
+    nav.back();
+    expect(container.isRegistered(DetailController)).toBe(false);
+    nav.offAllNamed('/settings');
+    expect(container.isRegistered(HomeController)).toBe(true);
+    expect(events.lines).toEqual(['home init', 'home ready', 'detail 1 init', 'detail 1 ready', 'detail 1 close']);
+  });
+
+  it('the system back asks the pop guard, and the bottom route stays', async () => {
+    nav.offAllNamed('/home');
+    expect(await nav.maybePop()).toBe(false);
+    const pending = nav.toNamed('/settings');
+    let allow = false;
+    nav.current!.popGuard = async () => allow;
+    expect(await nav.maybePop()).toBe(false);
+    expect(nav.currentRoute).toBe('/settings');
+    allow = true;
+    expect(await nav.maybePop()).toBe(true);
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('HistorySync', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  it('keeps one history entry per pushed route; the back step pops unless the guard refuses; other addresses go to the start page', async () => {
+    const history = new MemoryHistory('/some/deep/link');
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    expect(history.pathname).toBe('/');
+
+    nav.toNamed('/settings');
+    nav.toNamed('/detail', { arguments: { n: 1 } });
+    expect(history.entries).toHaveLength(3);
+    expect(history.index).toBe(2);
+
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home', '/settings']);
+    expect(history.index).toBe(1);
+
+    // a guard that refuses keeps the route, and its entry comes back
+    nav.current!.popGuard = () => false;
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home', '/settings']);
+    expect(history.index).toBe(1);
+
+    // the app pops by itself: the history goes back with it, and a push made meanwhile still gets its entry
+    nav.current!.popGuard = null;
+    nav.back();
+    nav.dialog('D');
+    await settle();
+    expect(names()).toEqual(['/home', '/dialog']);
+    expect(history.index).toBe(1);
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    sync.dispose();
+  });
+});
