@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setFileSystem } from '../fs/file_system';
 import { BrowserImageEncoder } from './browser_image_encoder';
 import { sniffImageFormat } from './image_encoder';
-import { TinyFs } from './tiny_fs.test_support';
+import { OpfsFileSystem } from '../fs/opfs_file_system';
 
 type Rgb = [number, number, number];
 const RED: Rgb = [255, 0, 0], GREEN: Rgb = [0, 255, 0], BLUE: Rgb = [0, 0, 255], YELLOW: Rgb = [255, 255, 0];
@@ -45,19 +45,25 @@ function expectColor(actual: number[], expected: Rgb) {
 }
 
 describe('BrowserImageEncoder', () => {
-  let fs: TinyFs;
+  const base = `image-encoder-test-${Date.now()}`;
+  const fs = new OpfsFileSystem({ base });
+  const files = {
+    get: (path: string) => fs.readBytes(path),
+    set: (path: string, bytes: Uint8Array) => fs.writeBytes(path, bytes),
+    has: (path: string) => fs.exists(path),
+  };
   const encoder = new BrowserImageEncoder();
-  beforeEach(() => {
-    fs = new TinyFs();
-    setFileSystem(fs);
+  beforeEach(() => setFileSystem(fs));
+  afterAll(async () => {
+    encoder.dispose();
+    await (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true });
   });
-  afterAll(() => encoder.dispose());
 
   it('scales down to the minimum size in the asked format', async () => {
-    fs.files.set('/tmp/q.png', await quadrants(400, 200, 'image/png'));
+    await files.set('/tmp/q.png', await quadrants(400, 200, 'image/png'));
     const path = await encoder.compressAndGetFile({ sourcePath: '/tmp/q.png', targetPath: '/tmp/o/q.jpeg', minWidth: 100, minHeight: 100, format: 'jpeg' });
     expect(path).toBe('/tmp/o/q.jpeg');
-    const bytes = fs.files.get(path!)!;
+    const bytes = await files.get(path!);
     expect(sniffImageFormat(bytes)).toBe('jpeg');
     const out = await decode(bytes);
     expect([out.width, out.height]).toEqual([200, 100]);
@@ -67,16 +73,16 @@ describe('BrowserImageEncoder', () => {
     // a minimum above the source size keeps the source size
     const same = await encoder.compressAndGetFile({ sourcePath: '/tmp/q.png', targetPath: '/tmp/o/q.webp', minWidth: 8000, minHeight: 8000, format: 'webp' });
     expect(same).toBe('/tmp/o/q.webp');
-    expect(sniffImageFormat(fs.files.get(same!)!)).toBe('webp');
-    expect((await decode(fs.files.get(same!)!)).width).toBe(400);
+    expect(sniffImageFormat(await files.get(same!))).toBe('webp');
+    expect((await decode(await files.get(same!))).width).toBe(400);
   });
 
   it('turns clockwise by quarter turns', async () => {
-    fs.files.set('/tmp/q.png', await quadrants(40, 20, 'image/png'));
+    await files.set('/tmp/q.png', await quadrants(40, 20, 'image/png'));
     const cases: [number, [number, number], Rgb][] = [[90, [20, 40], BLUE], [180, [40, 20], YELLOW], [270, [20, 40], GREEN], [-90, [20, 40], GREEN]];
     for (const [rotate, size, topLeft] of cases) {
       const path = await encoder.compressAndGetFile({ sourcePath: '/tmp/q.png', targetPath: `/tmp/r${rotate}/q.png`, minWidth: 40, minHeight: 20, format: 'png', rotate });
-      const out = await decode(fs.files.get(path!)!);
+      const out = await decode(await files.get(path!));
       expect([rotate, out.width, out.height]).toEqual([rotate, ...size]);
       expectColor(out.topLeft, topLeft);
     }
@@ -84,28 +90,28 @@ describe('BrowserImageEncoder', () => {
 
   it('applies the EXIF orientation before scaling and turning', async () => {
     // stored 80x40, orientation 6: shown turned clockwise, 40x80 with blue top-left
-    fs.files.set('/tmp/exif.jpg', withOrientation(await quadrants(80, 40, 'image/jpeg'), 6));
+    await files.set('/tmp/exif.jpg', withOrientation(await quadrants(80, 40, 'image/jpeg'), 6));
     const upright = await encoder.compressAndGetFile({ sourcePath: '/tmp/exif.jpg', targetPath: '/tmp/e/a.png', minWidth: 20, minHeight: 40, format: 'png' });
-    const a = await decode(fs.files.get(upright!)!);
+    const a = await decode(await files.get(upright!));
     expect([a.width, a.height]).toEqual([20, 40]);
     expectColor(a.topLeft, BLUE);
     expectColor(a.bottomRight, GREEN);
 
     const turned = await encoder.compressAndGetFile({ sourcePath: '/tmp/exif.jpg', targetPath: '/tmp/e/b.png', minWidth: 40, minHeight: 80, format: 'png', rotate: 90 });
-    const b = await decode(fs.files.get(turned!)!);
+    const b = await decode(await files.get(turned!));
     expect([b.width, b.height]).toEqual([80, 40]);
     expectColor(b.topLeft, YELLOW);
   });
 
   it('names the file after the bytes written and gives nothing for bad input', async () => {
-    fs.files.set('/tmp/q.png', await quadrants(20, 20, 'image/png'));
+    await files.set('/tmp/q.png', await quadrants(20, 20, 'image/png'));
     // Chromium has no HEIC encoder and writes PNG
     const heic = await encoder.compressAndGetFile({ sourcePath: '/tmp/q.png', targetPath: '/tmp/h/q.heic', minWidth: 20, minHeight: 20, format: 'heic' });
     expect(heic).toBe('/tmp/h/q.png');
-    expect(sniffImageFormat(fs.files.get(heic!)!)).toBe('png');
-    expect(fs.files.has('/tmp/h/q.heic')).toBe(false);
+    expect(sniffImageFormat(await files.get(heic!))).toBe('png');
+    expect(await files.has('/tmp/h/q.heic')).toBe(false);
 
-    fs.files.set('/tmp/bad.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2]));
+    await files.set('/tmp/bad.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2]));
     expect(await encoder.compressAndGetFile({ sourcePath: '/tmp/bad.jpg', targetPath: '/tmp/b/x.jpeg', minWidth: 1, minHeight: 1, format: 'jpeg' })).toBeNull();
     expect(await encoder.compressAndGetFile({ sourcePath: '/tmp/missing.jpg', targetPath: '/tmp/b/y.jpeg', minWidth: 1, minHeight: 1, format: 'jpeg' })).toBeNull();
     // the worker keeps serving after failures

@@ -4,11 +4,11 @@ import { setFileSystem } from '../fs/file_system';
 import { pathForWrittenFormat, scaledSize, sniffImageFormat } from './image_encoder';
 import { MemoryImageEncoder } from './memory_image_encoder';
 import { makeJpeg, makePng } from './synthetic_images';
-import { TinyFs } from './tiny_fs.test_support';
+import { MemoryFileSystem } from '../fs/memory_file_system';
 
-let fs: TinyFs;
+let fs: MemoryFileSystem;
 beforeEach(() => {
-  fs = new TinyFs();
+  fs = new MemoryFileSystem();
   setFileSystem(fs);
 });
 
@@ -27,20 +27,20 @@ it('names the file after the bytes written', () => {
 });
 
 it('records its arguments and writes a valid file of the output size', async () => {
-  fs.files.set('/tmp/src.png', await makePng({ width: 600, height: 400 }));
+  await fs.writeBytes('/tmp/src.png', await makePng({ width: 600, height: 400 }));
   const encoder = new MemoryImageEncoder();
   const request = { sourcePath: '/tmp/src.png', targetPath: '/tmp/x/out.jpeg', minWidth: 300, minHeight: 300, format: 'jpeg', rotate: 90 } as const;
   expect(await encoder.compressAndGetFile(request)).toBe('/tmp/x/out.jpeg');
   expect(encoder.lastCall?.request).toEqual(request);
-  expect(imageSize(fs.files.get('/tmp/x/out.jpeg')!)).toMatchObject({ type: 'jpg', width: 300, height: 450 });
+  expect(imageSize(await fs.readBytes('/tmp/x/out.jpeg'))).toMatchObject({ type: 'jpg', width: 300, height: 450 });
 
   // no HEIC encoder: PNG bytes under a .png name
   expect(await encoder.compressAndGetFile({ ...request, format: 'heic', targetPath: '/tmp/x/out.heic', rotate: 0 })).toBe('/tmp/x/out.png');
-  expect(fs.files.has('/tmp/x/out.heic')).toBe(false);
+  expect(await fs.exists('/tmp/x/out.heic')).toBe(false);
 
   // missing or undecodable sources and rotations that are no quarter turn give nothing
   expect(await encoder.compressAndGetFile({ ...request, sourcePath: '/tmp/none.png' })).toBeNull();
-  fs.files.set('/tmp/bad.jpg', new Uint8Array([1, 2, 3]));
+  await fs.writeBytes('/tmp/bad.jpg', new Uint8Array([1, 2, 3]));
   expect(await encoder.compressAndGetFile({ ...request, sourcePath: '/tmp/bad.jpg' })).toBeNull();
   expect(await encoder.compressAndGetFile({ ...request, rotate: 45 })).toBeNull();
   expect(encoder.calls).toHaveLength(5);
