@@ -5,7 +5,7 @@ import { exifOrientationSegment, insertAfterSoi, paddingSegment } from './exif_f
 import { HeaderImageSizeReader, measureImageBytes } from './header_image_size_reader';
 
 const raw = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 200, g: 40, b: 90 } } });
-const bytes = async (s: sharp.Sharp) => new Uint8Array(await s.toBuffer());
+const bytes = async (s: ReturnType<typeof sharp>) => new Uint8Array(await s.toBuffer());
 
 /** Serves files from memory and records how many bytes each read took. */
 function blobFs(files: Record<string, Uint8Array>, reads: number[] = []): FileSystem {
