@@ -1,27 +1,121 @@
 // The local stand-in of the cloud services: AI task service, account server and static file host.
 // Bound to loopback only. `createCloudServer` is used by `cloud/main.ts` and by the tests (port 0).
+//
+// Each service lives in a module of its own and registers its routes with `register…(app, ctx)`.
+// Shared for all of them: CORS (cors.ts), the request log and fault injection (faults.ts) with
+// their loopback-only control routes (control.ts), and the file store (storage.ts).
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { registerAiTaskService } from './ai_task_service.ts';
+import { type CloudContext, requestEntry, requestFault, setRequestEntry, setRequestFault } from './context.ts';
+import { CONTROL_PREFIX, registerControl } from './control.ts';
+import { applyCors } from './cors.ts';
+import { Faults, type FaultRule, RequestLog, rawQuery } from './faults.ts';
+import { delay, now } from './real_time.ts';
+import { demoTimings, devKeys, fastTimings, type ServiceKeys, type Timings } from './settings.ts';
+import { FileStore } from './storage.ts';
 
 export interface CloudOptions {
   /** Port to listen on; 0 picks a free one. */
   port?: number;
   /** Short queue and processing times (tests). */
   fast?: boolean;
+  /** Queue and processing times; overrides what `fast` picks. */
+  timings?: Partial<Timings>;
+  /** Ticket keys; the development keys of settings/development.json when absent. */
+  keys?: ServiceKeys;
 }
 
 export interface CloudServer {
   app: FastifyInstance;
   /** "http://127.0.0.1:PORT" */
   baseUrl: string;
+  /** Fault rules, request log, files and timings, for in-process tests. */
+  ctx: CloudContext;
+  /** Queues a fault rule (same as POST /__control/faults). */
+  fault(rule: FaultRule): void;
+  /** Clears faults, the request log, stored files and tasks. */
+  reset(): void;
   close(): Promise<void>;
 }
 
+const UNLOGGED = new Set(['/health', '/favicon.ico']);
+
 export async function createCloudServer(options: CloudOptions = {}): Promise<CloudServer> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const ctx: CloudContext = {
+    faults: new Faults(),
+    log: new RequestLog(),
+    files: new FileStore(),
+    keys: options.keys ?? devKeys(),
+    timings: { ...(options.fast ? fastTimings : demoTimings), ...options.timings },
+    onReset: [],
+  };
+  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 4 } });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    if (applyCors(req, reply)) return reply;
+    if (UNLOGGED.has(path)) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+    setRequestEntry(req, ctx.log.add({ time: now(), method: req.method, url: req.url, path, query: rawQuery(req.url), headers }));
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const entry = requestEntry(req);
+    if (!entry) return;
+    if (req.body !== undefined && !req.isMultipart()) entry.body = req.body;
+    const rule = ctx.faults.take(req.method, entry.path);
+    if (!rule) return;
+    setRequestFault(req, rule);
+    if (rule.delayMs) {
+      entry.fault = 'delay';
+      await delay(rule.delayMs);
+    }
+    if (rule.drop) {
+      entry.fault = 'drop';
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (rule.headers) {
+      entry.fault = 'headers';
+      reply.headers(rule.headers);
+    }
+    if (rule.task) entry.fault = 'task';
+    if (rule.status !== undefined) {
+      entry.fault = 'answer';
+      return rule.body === undefined ? reply.code(rule.status).send() : reply.code(rule.status).send(rule.body);
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const entry = requestEntry(req);
+    if (entry && !requestFault(req)?.drop) entry.status = reply.statusCode;
+  });
+
   app.get('/health', async () => ({ ok: true }));
+  registerControl(app, ctx);
+  ctx.files.register(app);
+  registerAiTaskService(app, ctx);
+
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port ?? 0;
-  return { app, baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${port}`,
+    ctx,
+    fault: (rule) => ctx.faults.add(rule),
+    reset: () => {
+      ctx.faults.clear();
+      ctx.log.clear();
+      ctx.files.clear();
+      for (const reset of ctx.onReset) reset();
+    },
+    close: () => app.close(),
+  };
 }

@@ -1,0 +1,81 @@
+// Loopback-only control routes for tests and demos (never answered with CORS headers, and
+// refused when a browser page sends them: a request with an Origin header is not accepted).
+//
+//   POST   /__control/faults     one rule or {"rules": [...]}   -> {"count": n}
+//   GET    /__control/faults                                    -> {"rules": [...]}
+//   DELETE /__control/faults
+//   GET    /__control/requests   ?path=/api/v2/task (optional)  -> {"requests": [...]}
+//   DELETE /__control/requests
+//   POST   /__control/timings    {"queueMs", "processMs", "initialQueue"} (any of them)
+//   POST   /__control/reset      clears faults, the request log, files and tasks
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CloudContext } from './context.ts';
+import type { FaultRule } from './faults.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export const CONTROL_PREFIX = '/__control/';
+
+function allowed(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || req.headers.origin !== undefined) {
+    void reply.code(403).send({ error: 'forbidden' });
+    return false;
+  }
+  return true;
+}
+
+export function registerControl(app: FastifyInstance, ctx: CloudContext): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (!allowed(req, reply)) return reply;
+      if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+        return reply.code(415).send({ error: 'application/json required' });
+      }
+    });
+
+    scope.post('/__control/faults', async (req, reply) => {
+      const body = req.body as { rules?: FaultRule[] } | FaultRule;
+      const list = 'rules' in body && Array.isArray(body.rules) ? body.rules : [body as FaultRule];
+      try {
+        for (const rule of list) ctx.faults.add(rule);
+      } catch (e) {
+        return reply.code(400).send({ error: (e as Error).message });
+      }
+      return { count: ctx.faults.list().length };
+    });
+    scope.get('/__control/faults', async () => ({ rules: ctx.faults.list() }));
+    scope.delete('/__control/faults', async () => {
+      ctx.faults.clear();
+      return { count: 0 };
+    });
+
+    scope.get('/__control/requests', async (req) => {
+      const path = (req.query as { path?: string }).path;
+      return { requests: ctx.log.list(path) };
+    });
+    scope.delete('/__control/requests', async () => {
+      ctx.log.clear();
+      return { count: 0 };
+    });
+
+    scope.post('/__control/timings', async (req, reply) => {
+      const body = req.body as Record<string, unknown>;
+      for (const key of ['queueMs', 'processMs', 'initialQueue'] as const) {
+        const v = body[key];
+        if (v === undefined) continue;
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return reply.code(400).send({ error: `bad ${key}` });
+        ctx.timings[key] = v;
+      }
+      return { timings: ctx.timings };
+    });
+
+    scope.post('/__control/reset', async () => {
+      ctx.faults.clear();
+      ctx.log.clear();
+      ctx.files.clear();
+      for (const reset of ctx.onReset) reset();
+      return { ok: true };
+    });
+  });
+}
