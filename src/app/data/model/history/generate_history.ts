@@ -1,0 +1,77 @@
+// The history of the retired anime generation: read and deleted, never made any more.
+
+import type { AppDate } from '../../../../common/dates';
+import { JsonReader, type JsonMap } from '../../../../common/json';
+import type { OriginalImageSource } from '../../enum/original_image_source';
+import { GeneratedImage } from '../image/generated_image';
+import { ImageMetadata } from '../image/image_metadata';
+import { HistoryBase, bindExisting, consoleLine, fileMissingLine, loadHistoryRecord, readHistoryBase } from './history_base';
+
+export interface GenerateHistoryFields {
+  originalImageSource?: OriginalImageSource | null;
+  lastUpdateDate: AppDate;
+  originalFilename: string | null;
+  style?: string;
+  originalImage: ImageMetadata;
+  generatedImages: GeneratedImage[];
+  amountGeneratedOnce?: number;
+}
+
+export class GenerateHistory extends HistoryBase {
+  originalFilename: string | null;
+  /** Carried unchanged from reading to writing. */
+  style: string;
+  originalImage: ImageMetadata;
+  generatedImages: GeneratedImage[];
+  /** Carried unchanged from reading to writing. */
+  amountGeneratedOnce: number;
+
+  constructor(fields: GenerateHistoryFields) {
+    super(fields);
+    this.originalFilename = fields.originalFilename;
+    this.style = fields.style ?? 'default';
+    this.originalImage = fields.originalImage;
+    this.generatedImages = fields.generatedImages;
+    this.amountGeneratedOnce = fields.amountGeneratedOnce ?? 3;
+  }
+
+  static fromJson(json: unknown): GenerateHistory {
+    const r = JsonReader.of(json, 'GenerateHistory');
+    return new GenerateHistory({
+      ...readHistoryBase(r),
+      originalFilename: r.optString('original_filename'),
+      style: r.optString('style') ?? 'default',
+      originalImage: r.record('original_image', ImageMetadata.read),
+      generatedImages: r.recordList('generated_images', GeneratedImage.read),
+      amountGeneratedOnce: r.optInt('amount_generated_once') ?? 3,
+    });
+  }
+
+  toJson(): JsonMap {
+    return this.baseJson()
+      .set('original_filename', this.originalFilename)
+      .set('style', this.style)
+      .set('original_image', this.originalImage.toJson())
+      .set('generated_images', this.generatedImages.map((i) => i.toJson()))
+      .set('amount_generated_once', this.amountGeneratedOnce)
+      .build();
+  }
+
+  /**
+   * Loads the history whose metadata file is `path`; null when it is missing, unreadable or holds
+   * no picture. The pictures' adjusted copies are left as read, unbound.
+   */
+  static load(path: string): Promise<GenerateHistory | null> {
+    return loadHistoryRecord(path, {
+      fromJson: GenerateHistory.fromJson,
+      bindResults: async (history, folder) => {
+        history.generatedImages = await bindExisting(folder, history.generatedImages, fileMissingLine);
+        if (history.generatedImages.length === 0) {
+          consoleLine('no generated image found');
+          return false;
+        }
+        return true;
+      },
+    });
+  }
+}

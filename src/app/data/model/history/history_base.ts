@@ -1,0 +1,183 @@
+// The base of the history records: one kept result's folder and its metadata file.
+//
+// A record made by a loader or a service knows its folder (`path`) and its metadata file
+// (`savePath`); neither is ever written. `save` replaces the metadata file through the atomic
+// write of the file system layer, so a failed write leaves the previous file in place.
+
+import { AppDate } from '../../../../common/dates';
+import { errorText } from '../../../../common/errors';
+import { JsonReader, JsonWriter, compactJson, parseJsonMap, type JsonMap } from '../../../../common/json';
+import { dirName, isPlainFileName, joinPath } from '../../../../common/paths';
+import { fileSystem } from '../../../../platform/fs/file_system';
+import { OriginalImageSource } from '../../enum/original_image_source';
+import type { AdjustedImage } from '../image/adjusted_image';
+import type { ImageMetadata } from '../image/image_metadata';
+
+/** The name of the metadata file in every single-image history folder. */
+export const METADATA_FILE_NAME = 'metadata.json';
+
+export interface HistoryBaseFields {
+  originalImageSource?: OriginalImageSource | null;
+  lastUpdateDate: AppDate;
+}
+
+export abstract class HistoryBase {
+  /** Full path of the metadata file; unset until a loader or a service sets it. */
+  savePath: string | null = null;
+  /** Full path of the history folder; unset until a loader or a service sets it. */
+  path: string | null = null;
+  originalImageSource: OriginalImageSource;
+  lastUpdateDate: AppDate;
+
+  protected constructor(fields: HistoryBaseFields) {
+    this.originalImageSource = fields.originalImageSource ?? OriginalImageSource.gallery;
+    this.lastUpdateDate = fields.lastUpdateDate;
+  }
+
+  abstract toJson(): JsonMap;
+
+  /** A writer holding the two base keys, for the kinds to continue. */
+  protected baseJson(): JsonWriter {
+    return new JsonWriter()
+      .enumValue('original_image_source', OriginalImageSource, this.originalImageSource)
+      .date('last_update_date', this.lastUpdateDate);
+  }
+
+  /** Writes the record to `savePath`, replacing the file; errors reach the caller. */
+  async save(): Promise<boolean> {
+    if (!this.savePath) throw new Error(`${this.constructor.name}: save path is not set`);
+    await fileSystem().writeText(this.savePath, compactJson(this.toJson()));
+    return true;
+  }
+
+  /** The folder and metadata file of the record, set together. */
+  bindLocation(folder: string, savePath = joinPath(folder, METADATA_FILE_NAME)): void {
+    this.path = folder;
+    this.savePath = savePath;
+  }
+}
+
+/** Reads the two base fields of every history kind. */
+export function readHistoryBase(r: JsonReader): Required<HistoryBaseFields> {
+  return {
+    originalImageSource: r.optEnumValue('original_image_source', OriginalImageSource) ?? OriginalImageSource.gallery,
+    lastUpdateDate: r.date('last_update_date'),
+  };
+}
+
+/** Debug-console lines of the loaders; they never reach the log file. */
+export const consoleLine = (text: string): void => console.debug(text);
+
+/** What a loader says when the metadata file is missing or does not decode. */
+export interface MetadataMessages {
+  missing(path: string): void;
+  decodeError(path: string, error: unknown): void;
+}
+
+export const defaultMetadataMessages: MetadataMessages = {
+  missing: (path) => consoleLine(`file not exists. ${path}`),
+  decodeError: (path, error) => consoleLine(`json decode error ${path}. ${errorText(error)}`),
+};
+
+/**
+ * Reads the metadata file at `path` with `fromJson`. Gives null (after the matching message) when
+ * the file is missing, is not a JSON object or does not read as a record; only a failing existence
+ * query reaches the caller.
+ */
+export async function readMetadata<T>(
+  path: string,
+  fromJson: (json: JsonMap) => T,
+  messages: MetadataMessages = defaultMetadataMessages,
+): Promise<T | null> {
+  const fs = fileSystem();
+  if (!(await fs.exists(path))) {
+    messages.missing(path);
+    return null;
+  }
+  try {
+    return fromJson(parseJsonMap(await fs.readText(path)));
+  } catch (e) {
+    messages.decodeError(path, e);
+    return null;
+  }
+}
+
+/**
+ * The path of a stored file name inside `folder`, or null when the name is not one plain file
+ * name (a stored "../x" or "a/b" is treated like a missing file).
+ */
+export function pathInFolder(folder: string, name: unknown): string | null {
+  return isPlainFileName(name) ? joinPath(folder, name) : null;
+}
+
+/**
+ * Binds `image` to `folder` when its file exists there: gives true and sets the path. Gives false
+ * (path left as it was) when the file is missing or the stored name is not a plain file name;
+ * `onMissing` receives the path that was looked for.
+ */
+export async function bindImage(folder: string, image: ImageMetadata, onMissing?: (path: string) => void): Promise<boolean> {
+  const path = pathInFolder(folder, image.name);
+  if (path !== null && (await fileSystem().exists(path))) {
+    image.path = path;
+    return true;
+  }
+  onMissing?.(path ?? joinPath(folder, String(image.name)));
+  return false;
+}
+
+/** The images of `images` whose files exist in `folder`, in order, each bound. */
+export async function bindExisting<T extends ImageMetadata>(
+  folder: string,
+  images: readonly T[],
+  onMissing?: (path: string) => void,
+): Promise<T[]> {
+  const kept: T[] = [];
+  for (const image of images) if (await bindImage(folder, image, onMissing)) kept.push(image);
+  return kept;
+}
+
+/** Binds a result's adjusted copy, or removes it from the result when its file is missing. */
+export async function bindAdjustedImage(
+  folder: string,
+  result: { adjustedImage: AdjustedImage | null },
+  onMissing?: (path: string) => void,
+): Promise<void> {
+  if (result.adjustedImage && !(await bindImage(folder, result.adjustedImage, onMissing))) result.adjustedImage = null;
+}
+
+/** The kinds whose folder holds a copy of the input image. */
+export interface HistoryWithOriginal extends HistoryBase {
+  originalImage: ImageMetadata;
+}
+
+export interface HistoryLoadOptions<H> {
+  fromJson: (json: JsonMap) => H;
+  messages?: MetadataMessages;
+  /** Said when the original image's file is missing. */
+  originalMissing?: (path: string) => void;
+  /** Binds and checks the results; false means the folder yields no history. */
+  bindResults: (history: H, folder: string) => Promise<boolean>;
+}
+
+/**
+ * The loading steps that every single-image kind shares: read the metadata file at `path`, bind
+ * the original image to the folder, bind the results, then set `savePath` and `path`. Gives null
+ * on any problem with the data; only a failing existence query reaches the caller.
+ */
+export async function loadHistoryRecord<H extends HistoryWithOriginal>(path: string, options: HistoryLoadOptions<H>): Promise<H | null> {
+  const folder = dirName(path);
+  const history = await readMetadata(path, options.fromJson, options.messages ?? defaultMetadataMessages);
+  if (history === null) return null;
+  const missing = options.originalMissing ?? ((p: string) => consoleLine(`file not exists. ${p}`));
+  if (!(await bindImage(folder, history.originalImage, missing))) return null;
+  if (!(await options.bindResults(history, folder))) return null;
+  history.bindLocation(folder, path);
+  return history;
+}
+
+/** Writes "original_filename" and "original_image" after the base keys. */
+export function writeOriginal(w: JsonWriter, history: { originalFilename: string | null; originalImage: ImageMetadata }): JsonWriter {
+  return w.set('original_filename', history.originalFilename).set('original_image', history.originalImage.toJson());
+}
+
+export const fileMissingLine = (path: string): void => consoleLine(`file not exists. ${path}`);
