@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
+import { setFileSystem } from '../../../platform/fs/file_system';
+import { setImageEncoder } from '../../../platform/image_encoder/image_encoder';
+import { MemoryImageEncoder } from '../../../platform/image_encoder/memory_image_encoder';
+import { makeJpeg, makePng } from '../../../platform/image_encoder/synthetic_images';
+import { CreateType } from '../../data/enum/create_type';
+import { ImageMetadata } from '../../data/model/image/image_metadata';
+import { type AppLogger, setGlobalLogger } from '../logger';
+import { converterFormat, converterSize, InputImageConverter } from './input_image_converter';
+
+let fs: MemoryFileSystem;
+let encoder: MemoryImageEncoder;
+let lines: string[];
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  setFileSystem(fs);
+  encoder = new MemoryImageEncoder();
+  setImageEncoder(encoder);
+  lines = [];
+  const log = (level: string) => (m: string) => lines.push(`${level} ${m}`);
+  setGlobalLogger({ t: log('T'), d: log('D'), i: log('I'), w: log('W'), e: log('E'), f: log('F') } satisfies AppLogger);
+});
+afterEach(() => setGlobalLogger({ t() {}, d() {}, i() {}, w() {}, e() {}, f() {} }));
+
+const UUID_FOLDER = /^\/tmp\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\//;
+
+describe('InputImageConverter', () => {
+  it('caps the size at 64,000,000 pixels keeping the aspect ratio', () => {
+    expect(converterSize(10000, 8000)).toEqual(expect.objectContaining({ width: 8944, height: 7155 }));
+    expect(converterSize(8000, 8000)).toEqual(expect.objectContaining({ width: 8000, height: 8000 }));
+    expect(converterSize(640, 480)).toEqual(expect.objectContaining({ width: 640, height: 480 }));
+  });
+
+  it('chooses the format by extension and, for HEIC and GIF, by create type', () => {
+    const heicJpeg = ['generate', 'avatar', 'compress', 'objectRemove'];
+    const gifJpeg = ['generate', 'avatar', 'compress', 'instantMe', 'objectRemove'];
+    for (const type of CreateType.values) {
+      expect([type.name, converterFormat('.HEIC', type)]).toEqual([type.name, heicJpeg.includes(type.name) ? 'jpeg' : 'png']);
+      expect([type.name, converterFormat('.heif', type)]).toEqual([type.name, heicJpeg.includes(type.name) ? 'jpeg' : 'png']);
+      expect([type.name, converterFormat('.gif', type)]).toEqual([type.name, gifJpeg.includes(type.name) ? 'jpeg' : 'png']);
+      for (const [ext, format] of [['.jpg', 'jpeg'], ['.JPE', 'jpeg'], ['.jpeg', 'jpeg'], ['.dng', 'jpeg'], ['.png', 'png'], ['.webp', 'webp'], ['.txt', 'jpeg'], ['', 'jpeg']]) {
+        expect(converterFormat(ext!, type)).toBe(format);
+      }
+    }
+    expect(converterFormat('.gif', CreateType.instantMe)).toBe('jpeg');
+    expect(converterFormat('.heic', CreateType.instantMe)).toBe('png');
+  });
+
+  it('re-encodes into a fresh UUID folder, replacing only the last extension', async () => {
+    await fs.writeBytes('/tmp/pick/holiday.photo.jpg', makeJpeg({ width: 10000, height: 8000 }));
+    const picked = await ImageMetadata.create('/tmp/pick/holiday.photo.jpg');
+    const first = await new InputImageConverter(CreateType.upscale, picked).start();
+    const second = await new InputImageConverter(CreateType.upscale, picked).start();
+
+    expect(first.path).toMatch(UUID_FOLDER);
+    expect(first.path.endsWith('/holiday.photo.jpeg')).toBe(true);
+    expect(first.name).toBe('holiday.photo.jpeg');
+    expect([first.width, first.height]).toEqual([8944, 7155]);
+    expect(second.path).not.toBe(first.path);
+    expect(encoder.calls[0]!.request).toMatchObject({ sourcePath: picked.path, targetPath: first.path, minWidth: 8944, minHeight: 7155, format: 'jpeg', retryCount: 100 });
+    expect(lines[lines.length - 1]).toMatch(/^D InputImageConverter did convert successfully\. \{duration: \d+\.\d\d, original_path: \/tmp\/pick\/holiday\.photo\.jpg, original_size: 10000 \* 8000, target_path: .*, target_size: 8944 \* 7155\}$/);
+  });
+
+  it('still re-encodes files without an image extension, as JPEG, and falls back to the original on failure', async () => {
+    await fs.writeBytes('/tmp/pick/scan', await makePng({ width: 30, height: 40 }));
+    const picked = await ImageMetadata.create('/tmp/pick/scan');
+    const converted = await new InputImageConverter(CreateType.compress, picked).start();
+    expect(converted.path).toMatch(UUID_FOLDER);
+    expect(converted.name).toBe('scan.jpeg');
+
+    encoder.failWhen = () => true;
+    expect(await new InputImageConverter(CreateType.compress, picked).start()).toBe(picked);
+    expect(lines[lines.length - 1]).toMatch(/^E InputImageConverter failed to convert\. \{duration: .*target_size: 30 \* 40\}$/);
+
+    const unbound = new ImageMetadata({ name: 'x.jpg', size: 1, width: 1, height: 1 });
+    expect(await new InputImageConverter(CreateType.compress, unbound).start()).toBe(unbound);
+    expect(lines[lines.length - 1]).toMatch(/^E InputImageConverter faile to convert\. /);
+  });
+});
