@@ -14,3 +14,6 @@ export * from './face_recovery_option';
 export * from './image_extension';
 export * from './face_detection_code';
 export * from './avatar_stage';
+export * from './task_query_error';
+export * from './task_creation_error';
+export * from './orvel_api_lifecycle_state';
