@@ -1,0 +1,190 @@
+// The histories of descratch results, in the type folder "Descratch": one current result per
+// history with its optional mask. Histories of the older layout (a history-level adjusted image)
+// are upgraded when they load.
+
+import { AppDate } from '../../../../common/dates';
+import { errorText } from '../../../../common/errors';
+import { extension, joinPath } from '../../../../common/paths';
+import { uuidV1 } from '../../../../common/uuid';
+import { logger } from '../../../utils/logger';
+import type { OriginalImageSource } from '../../enum/original_image_source';
+import { DescratchHistory } from '../../model/history/descratch_history';
+import { AdjustedImage } from '../../model/image/adjusted_image';
+import { DescratchedImage } from '../../model/image/descratched_image';
+import { ImageMetadata } from '../../model/image/image_metadata';
+import {
+  HistoryServiceBase,
+  adjustedCopy,
+  copyFields,
+  errorTypeName,
+  faceMark,
+  originalCopyFields,
+  type FileCopy,
+} from './history_service';
+
+/** Says that the descratch histories changed; carries no data. */
+export class DescratchHistoryEvent {}
+
+export class DescratchHistoryService extends HistoryServiceBase<DescratchHistory, DescratchHistoryEvent> {
+  protected readonly logName = 'DescratchHistoryService';
+  protected override readonly logsReloadAfterEvent = true;
+
+  protected folderName(): string {
+    return 'Descratch';
+  }
+
+  protected newEvent(): DescratchHistoryEvent {
+    return new DescratchHistoryEvent();
+  }
+
+  protected async _loadHistory(folder: string): Promise<DescratchHistory | null> {
+    const history = await DescratchHistory.load(this.metadataPath(folder));
+    if (history && history.hasOlderLayout) {
+      DescratchHistoryService._upgradeHistory(history);
+      try {
+        await history.save();
+      } catch (e) {
+        logger.e(`${this.logName}: failed to save upgraded history. ${errorText(e)}`);
+      }
+    }
+    return history;
+  }
+
+  /** Turns the history-level adjusted image into the adjusted copy of the descratched image. */
+  static _upgradeHistory(history: DescratchHistory): void {
+    const older = history.adjustedImage;
+    if (!older) return;
+    history.descratchedImage.adjustedImage = new AdjustedImage({
+      name: older.name,
+      size: older.size,
+      width: older.width,
+      height: older.height,
+      path: older.hasPath ? older.path : null,
+      brightness: history.brightness,
+      saturation: history.saturation,
+      contrast: history.contrast,
+    });
+    history.adjustedImage = null;
+  }
+
+  /** The record of a result copied into `folder` under a fresh name. */
+  private _resultRecord(result: DescratchedImage, folder: string, adjustedImage: AdjustedImage | null): DescratchedImage {
+    return new DescratchedImage({
+      ...copyFields(result, folder, `descratched_${uuidV1()}${faceMark(result.faceEnhanced)}${extension(result.name)}`),
+      url: result.url,
+      faceEnhanced: result.faceEnhanced,
+      generatedDate: AppDate.now(),
+      adjustedImage,
+    });
+  }
+
+  private _maskRecord(mask: ImageMetadata, folder: string): ImageMetadata {
+    return new ImageMetadata(copyFields(mask, folder, `mask_${uuidV1()}${extension(mask.name)}`));
+  }
+
+  private _adjustedName(adjusted: AdjustedImage): string {
+    return `adjusted_${uuidV1()}${extension(adjusted.name)}`;
+  }
+
+  /** Makes a new history folder with the input image, the result and the mask; null on failure. */
+  async createHistory(
+    result: DescratchedImage,
+    mask: ImageMetadata | null,
+    originalFilename: string | null,
+    inputImage: ImageMetadata,
+    source: OriginalImageSource,
+  ): Promise<DescratchHistory | null> {
+    const uuid = uuidV1();
+    logger.d(`${this.logName}: create descratch history ${uuid}`);
+    const folder = joinPath(this.historiesPath, uuid);
+    const original = new ImageMetadata(originalCopyFields(inputImage, folder));
+    const callerAdjusted = result.adjustedImage;
+    const adjusted = callerAdjusted ? adjustedCopy(callerAdjusted, folder, this._adjustedName(callerAdjusted)) : null;
+    const record = this._resultRecord(result, folder, adjusted);
+    const maskRecord = mask ? this._maskRecord(mask, folder) : null;
+    const history = new DescratchHistory({
+      originalImageSource: source,
+      lastUpdateDate: AppDate.now(),
+      originalFilename,
+      originalImage: original,
+      maskImage: maskRecord,
+      descratchedImage: record,
+    });
+    history.bindLocation(folder);
+    const copies = (): FileCopy[] => {
+      const list: FileCopy[] = [[inputImage, original.path], [result, record.path]];
+      if (mask && maskRecord) list.push([mask, maskRecord.path]);
+      if (callerAdjusted && adjusted) list.push([callerAdjusted, adjusted.path]);
+      return list;
+    };
+    try {
+      return await this._commitNewHistory(history, folder, copies, true,
+        (e) => `${this.logName}: failed to create history. ${errorText(e)}`);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Replaces the history's result (and mask) with copies of the given files. The new files are
+   * copied and the metadata written before the old files are deleted; on failure the new copies
+   * are deleted and the history keeps its previous result. The caller's files stay in place.
+   */
+  async updateNewDescratched(history: DescratchHistory, result: DescratchedImage, mask: ImageMetadata | null): Promise<boolean> {
+    const previous = { result: history.descratchedImage, mask: history.maskImage, date: history.lastUpdateDate };
+    const created: string[] = [];
+    let changed = false;
+    let folder: string;
+    try {
+      folder = this._folderOf(history);
+      const record = this._resultRecord(result, folder, null);
+      const maskRecord = mask ? this._maskRecord(mask, folder) : null;
+      const copies: FileCopy[] = [[result, record.path]];
+      if (mask && maskRecord) copies.push([mask, maskRecord.path]);
+      await this._copyNew(copies, created);
+      history.descratchedImage = record;
+      history.maskImage = maskRecord;
+      history.lastUpdateDate = AppDate.now();
+      changed = true;
+      await history.save();
+    } catch (e) {
+      logger.e(`${this.logName}: failed to update history. ${errorTypeName(e)}`);
+      if (changed) {
+        history.descratchedImage = previous.result;
+        history.maskImage = previous.mask;
+        history.lastUpdateDate = previous.date;
+      }
+      for (const path of created) await this._deleteQuietly(path);
+      return false;
+    }
+    this._histories.set(folder, history);
+    // The new metadata is written: the previous files are no longer referenced.
+    const stale = [previous.result, previous.result.adjustedImage, previous.mask];
+    const kept = new Set([history.descratchedImage.path, history.maskImage?.path]);
+    for (const image of stale) if (image && image.hasPath && !kept.has(image.path)) await this._deleteQuietly(image.path);
+    this._emit();
+    logger.d(`${this.logName}: did update history.`);
+    return true;
+  }
+
+  async addAdjustedImage(adjusted: AdjustedImage, history: DescratchHistory): Promise<AdjustedImage | null> {
+    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), false,
+      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+  }
+
+  /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
+  async updateAdjustedImage(adjusted: AdjustedImage, history: DescratchHistory): Promise<AdjustedImage | null> {
+    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), true,
+      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+  }
+
+  async removeAdjustedImage(history: DescratchHistory): Promise<boolean> {
+    return this._removeAdjustedImage(history, history.descratchedImage,
+      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+  }
+
+  /** Deletes the folder (failures reach the caller), removes it from the map, emits; true. */
+  async removeHistory(history: DescratchHistory): Promise<boolean> {
+    return this._removeHistoryAlways(history);
+  }
+}

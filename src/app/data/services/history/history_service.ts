@@ -1,0 +1,470 @@
+// The frame that the single-image history services share: the type folder in the documents
+// directory, the start-up scan, the map from history folder to record, the data-less change
+// stream and the file steps of creating and changing a history.
+//
+// Every history folder is committed by its "metadata.json": the images are copied first and the
+// metadata file is written last through the atomic write of the file system layer, so a folder
+// left by a crash has either no metadata (skipped on load, left on disk) or a complete one.
+
+import { AppDate } from '../../../../common/dates';
+import { AssertionError, errorText } from '../../../../common/errors';
+import { extension, joinPath } from '../../../../common/paths';
+import type { Lifecycle } from '../../../../platform/container/container';
+import { fileSystem } from '../../../../platform/fs/file_system';
+import { EventStream } from '../../../../platform/observable/observable';
+import { logger } from '../../../utils/logger';
+import type { HistoryBase } from '../../model/history/history_base';
+import { METADATA_FILE_NAME } from '../../model/history/history_base';
+import { AdjustedImage } from '../../model/image/adjusted_image';
+import type { ImageMetadata, ImageMetadataFields } from '../../model/image/image_metadata';
+import { LEGACY_HISTORY_FOLDER } from './history_folder_name';
+
+/** One file to copy into a history folder: the caller's record and the target path. */
+export type FileCopy = readonly [source: ImageMetadata, target: string];
+
+/** A result that may carry a tone-adjusted copy. */
+export interface Adjustable {
+  adjustedImage: AdjustedImage | null;
+}
+
+/** The type name of a thrown value, for the creation failure lines. */
+export const errorTypeName = (e: unknown): string =>
+  e instanceof Error ? e.name : e === null ? 'Null' : typeof e;
+
+/** Size and pixel size of `source`, under a new name in `folder`, with the path bound. */
+export function copyFields(source: ImageMetadata, folder: string, name: string): ImageMetadataFields {
+  return { name, size: source.size, width: source.width, height: source.height, path: joinPath(folder, name) };
+}
+
+/** The record of the copied input image: "original" + the extension of the source's name. */
+export function originalCopyFields(source: ImageMetadata, folder: string): ImageMetadataFields {
+  return copyFields(source, folder, `original${extension(source.name)}`);
+}
+
+/** The record of a copied adjusted image. */
+export function adjustedCopy(source: AdjustedImage, folder: string, name: string): AdjustedImage {
+  return new AdjustedImage({
+    ...copyFields(source, folder, name),
+    brightness: source.brightness,
+    saturation: source.saturation,
+    contrast: source.contrast,
+  });
+}
+
+/** "_face_enhanced" when the flag is on. */
+export const faceMark = (faceEnhanced: boolean): string => (faceEnhanced ? '_face_enhanced' : '');
+
+// The legacy folder is adopted by the first service that asks (upscale is registered first);
+// the checks run one after another so that the second service sees what the first did.
+let legacyTail: Promise<unknown> = Promise.resolve();
+function oneAfterAnother<T>(task: () => Promise<T>): Promise<T> {
+  const run = legacyTail.then(task, task);
+  legacyTail = run.catch(() => undefined);
+  return run;
+}
+
+export type ScanVariant = 'directFill' | 'swap';
+
+export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Lifecycle {
+  /** The service's name at the start of its log lines. */
+  protected abstract readonly logName: string;
+  /** The type folder's name in the documents directory. */
+  protected abstract folderName(): string;
+  protected abstract newEvent(): E;
+  /** Loads the history in `folder`; null skips the folder. */
+  protected abstract _loadHistory(folder: string): Promise<H | null>;
+  protected readonly scanVariant: ScanVariant = 'swap';
+  /** Upscale and sharpen adopt a legacy "History" folder. */
+  protected readonly adoptsLegacyFolder: boolean = false;
+  /** Swap scan: log ": did reload histories. " after the event instead of ": did load histories. " before it. */
+  protected readonly logsReloadAfterEvent: boolean = false;
+
+  protected readonly _histories = new Map<string, H>();
+  protected _historiesPath: string | null = null;
+  private _streamController: EventStream<E> | null = null;
+  private _startUp: Promise<void> = Promise.resolve();
+  /** Folders removed while the start-up scan runs, so the scan does not bring them back. */
+  private _removedDuringScan: Set<string> | null = null;
+
+  constructor(readonly documentsRoot: string) {}
+
+  onInit(): void {
+    if (this._historiesPath !== null) throw new AssertionError(`${this.logName}: already initialised`);
+    this._streamController ??= new EventStream<E>();
+    this._historiesPath = joinPath(this.documentsRoot, this.folderName());
+    this._startUp = this._start().catch((e) => logger.e(`${this.logName}: failed to load histories. ${errorText(e)}`));
+  }
+
+  /** Completes when the start-up work (type folder and scan) has finished; never fails. */
+  get startUp(): Promise<void> {
+    return this._startUp;
+  }
+
+  /** The change stream; events sent before the first listener are held for it. */
+  get stream(): EventStream<E> {
+    return (this._streamController ??= new EventStream<E>());
+  }
+
+  /** A new list of the histories in map order. */
+  get histories(): H[] {
+    return [...this._histories.values()];
+  }
+
+  /** The type folder (set by `onInit`). */
+  get historiesPath(): string {
+    if (this._historiesPath === null) throw new AssertionError(`${this.logName}: not initialised`);
+    return this._historiesPath;
+  }
+
+  protected _emit(): void {
+    this.stream.add(this.newEvent());
+  }
+
+  private async _start(): Promise<void> {
+    const fs = fileSystem();
+    const folder = this.historiesPath;
+    if (this.adoptsLegacyFolder) await oneAfterAnother(() => this._adoptLegacyFolder(folder));
+    if (await fs.exists(folder)) await this._reloadAll();
+    else await fs.createDirectory(folder);
+  }
+
+  private async _adoptLegacyFolder(folder: string): Promise<void> {
+    const fs = fileSystem();
+    const legacy = joinPath(this.documentsRoot, LEGACY_HISTORY_FOLDER);
+    try {
+      if ((await fs.isDirectory(legacy)) && !(await fs.exists(folder))) {
+        await fs.move(legacy, folder);
+        logger.d(`${this.logName}: did move ${legacy} to ${folder}`);
+      }
+    } catch (e) {
+      logger.e(`${this.logName}: failed to move the legacy history folder. ${errorText(e)}`);
+    }
+  }
+
+  /** The start-up scan. */
+  protected async _reloadAll(): Promise<void> {
+    const fs = fileSystem();
+    const root = this.historiesPath;
+    if (!(await fs.exists(root))) return;
+    const folders = (await fs.list(root)).filter((e) => e.isDirectory).map((e) => e.path);
+    const removed = new Set<string>();
+    this._removedDuringScan = removed;
+    try {
+      if (this.scanVariant === 'directFill') {
+        for (const folder of folders) {
+          const history = await this._loadQuietly(folder);
+          // A history created or removed meanwhile keeps the state its operation gave it.
+          if (history && !removed.has(folder) && !this._histories.has(folder)) this._histories.set(folder, history);
+        }
+        this._emit();
+        return;
+      }
+      const fresh = new Map<string, H>();
+      for (const folder of folders) {
+        const history = await this._loadQuietly(folder);
+        if (history) fresh.set(folder, history);
+      }
+      for (const folder of removed) fresh.delete(folder);
+      // Histories created while the scan ran stay, as the very records their callers hold.
+      const addedMeanwhile = new Map(this._histories);
+      this._histories.clear();
+      if (fresh.size === 0) {
+        for (const [k, v] of addedMeanwhile) this._histories.set(k, v);
+        logger.d(`${this.logName}: no history found.`);
+        return;
+      }
+      const loaded = `[${[...fresh.keys()].join(', ')}]`;
+      if (!this.logsReloadAfterEvent) logger.d(`${this.logName}: did load histories. ${loaded}`);
+      for (const [k, v] of fresh) this._histories.set(k, addedMeanwhile.get(k) ?? v);
+      for (const [k, v] of addedMeanwhile) if (!this._histories.has(k)) this._histories.set(k, v);
+      this._emit();
+      if (this.logsReloadAfterEvent) logger.d(`${this.logName}: did reload histories. ${loaded}`);
+    } finally {
+      this._removedDuringScan = null;
+    }
+  }
+
+  private async _loadQuietly(folder: string): Promise<H | null> {
+    try {
+      return await this._loadHistory(folder);
+    } catch (e) {
+      logger.e(`${this.logName}: failed to load history ${folder}. ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** The metadata file of a history folder. */
+  protected metadataPath(folder: string): string {
+    return joinPath(folder, METADATA_FILE_NAME);
+  }
+
+  /** Removes a folder from the map, also from the result of a scan still running. */
+  protected _forget(folder: string): boolean {
+    this._removedDuringScan?.add(folder);
+    return this._histories.delete(folder);
+  }
+
+  /**
+   * Creation steps 5 to 9: create the folder, copy the files, put the record into the map and
+   * write "metadata.json" (in the order `mapBeforeWrite` says), emit. On failure: the failure line
+   * is logged, the record leaves the map again, the new folder is deleted (waited for) and the
+   * error is passed on.
+   */
+  protected async _commitNewHistory(
+    history: H,
+    folder: string,
+    copies: () => readonly FileCopy[],
+    mapBeforeWrite: boolean,
+    failureLine: (e: unknown) => string,
+  ): Promise<H> {
+    const fs = fileSystem();
+    try {
+      await fs.createDirectory(folder);
+      for (const [source, target] of copies()) await fs.copy(source.path, target);
+      if (mapBeforeWrite) {
+        this._histories.set(folder, history);
+        await history.save();
+      } else {
+        await history.save();
+        this._histories.set(folder, history);
+      }
+      this._emit();
+      return history;
+    } catch (e) {
+      logger.e(failureLine(e));
+      if (this._histories.get(folder) === history) this._histories.delete(folder);
+      await this._deleteQuietly(folder);
+      throw e;
+    }
+  }
+
+  /**
+   * Adds a result to an existing history: copies the files, appends the record, stamps the last
+   * update date and writes "metadata.json", then emits. Any failure is logged and rolled back:
+   * the record leaves the list, the date is restored and the files this call created are
+   * deleted. Gives the record or null.
+   */
+  protected async _addResult<R>(
+    history: H,
+    list: R[],
+    record: R,
+    copies: () => readonly FileCopy[],
+    failureLine: (e: unknown) => string,
+  ): Promise<R | null> {
+    const previousDate = history.lastUpdateDate;
+    const created: string[] = [];
+    let appended = false;
+    try {
+      await this._copyNew(copies(), created);
+      list.push(record);
+      appended = true;
+      history.lastUpdateDate = AppDate.now();
+      await history.save();
+      this._emit();
+      return record;
+    } catch (e) {
+      logger.e(failureLine(e));
+      if (appended) {
+        const i = list.lastIndexOf(record);
+        if (i >= 0) list.splice(i, 1);
+        history.lastUpdateDate = previousDate;
+      }
+      for (const path of created) await this._deleteQuietly(path);
+      return null;
+    }
+  }
+
+  /** Copies files, noting in `created` each target that did not exist before. */
+  protected async _copyNew(copies: readonly FileCopy[], created: string[]): Promise<void> {
+    const fs = fileSystem();
+    for (const [source, target] of copies) {
+      const from = source.path;
+      const existed = await fs.exists(target);
+      await fs.copy(from, target);
+      if (!existed) created.push(target);
+    }
+  }
+
+  /**
+   * Sets a new adjusted copy on `target`: copies the caller's file, sets the record and writes
+   * "metadata.json"; a failure restores the previous adjusted copy and deletes the new file.
+   * With `replace`, the previous adjusted file is deleted once the metadata is written.
+   */
+  protected async _setAdjustedImage<T extends Adjustable>(
+    history: H,
+    target: T | null,
+    adjusted: AdjustedImage,
+    makeName: (target: T) => string,
+    replace: boolean,
+    failureLine: (e: unknown) => string,
+  ): Promise<AdjustedImage | null> {
+    const created: string[] = [];
+    let previous: AdjustedImage | null = null;
+    let set = false;
+    try {
+      if (!target) throw new Error('no history image for this result');
+      if (replace && !target.adjustedImage) throw new Error('the history image has no adjusted image');
+      previous = target.adjustedImage;
+      const record = adjustedCopy(adjusted, this._folderOf(history), makeName(target));
+      await this._copyNew([[adjusted, record.path]], created);
+      target.adjustedImage = record;
+      set = true;
+      await history.save();
+      if (replace && previous && previous.hasPath && previous.path !== record.path) {
+        await this._deleteQuietly(previous.path);
+      }
+      this._emit();
+      return record;
+    } catch (e) {
+      logger.e(failureLine(e));
+      if (set && target) target.adjustedImage = previous;
+      for (const path of created) await this._deleteQuietly(path);
+      return null;
+    }
+  }
+
+  /**
+   * Clears the adjusted copy of `target`: writes "metadata.json" without it, then deletes its
+   * file; a failed write restores the record and keeps the file. Gives true or false.
+   */
+  protected async _removeAdjustedImage(history: H, target: Adjustable | null, failureLine: (e: unknown) => string): Promise<boolean> {
+    let previous: AdjustedImage | null = null;
+    try {
+      if (!target) throw new Error('no history image for this result');
+      previous = target.adjustedImage;
+      if (!previous) throw new Error('the history image has no adjusted image');
+      target.adjustedImage = null;
+      try {
+        await history.save();
+      } catch (e) {
+        target.adjustedImage = previous;
+        throw e;
+      }
+      if (previous.hasPath) await this._deleteQuietly(previous.path);
+      this._emit();
+      return true;
+    } catch (e) {
+      logger.e(failureLine(e));
+      return false;
+    }
+  }
+
+  /** Deletes `path` if it exists; errors reach the caller. */
+  protected async _deleteIfExists(path: string): Promise<void> {
+    const fs = fileSystem();
+    if (await fs.exists(path)) await fs.delete(path);
+  }
+
+  /** Deletes `path` if it exists, logging a failure instead of passing it on. */
+  protected async _deleteQuietly(path: string): Promise<void> {
+    try {
+      await this._deleteIfExists(path);
+    } catch (e) {
+      logger.e(`${this.logName}: failed to delete ${path}. ${errorText(e)}`);
+    }
+  }
+
+  /** The folder of a history record made by a loader or a service. */
+  protected _folderOf(history: H): string {
+    if (history.path === null) throw new AssertionError(`${this.logName}: history has no folder`);
+    return history.path;
+  }
+
+  /**
+   * Removes one result image: deletes its file and its adjusted copy's file when they exist,
+   * removes every list entry with the same path, writes "metadata.json" and emits.
+   * `guardAll` false: only the file deletions are guarded (a failure there gives false); a
+   * failure of the later steps reaches the caller.
+   */
+  protected async _removeResult<R extends ImageMetadata & Partial<Adjustable>>(
+    history: H,
+    list: () => R[],
+    setList: (images: R[]) => void,
+    image: R,
+    options: { deleteAdjusted: boolean; guardAll: boolean },
+    failureLine: (e: unknown) => string,
+  ): Promise<boolean> {
+    const before = list();
+    const rest = async (): Promise<true> => {
+      const path = image.path;
+      setList(list().filter((i) => !(i.hasPath && i.path === path)));
+      try {
+        await history.save();
+      } catch (e) {
+        setList(before);
+        throw e;
+      }
+      this._emit();
+      return true;
+    };
+    try {
+      await this._deleteIfExists(image.path);
+      const adjusted = options.deleteAdjusted ? image.adjustedImage : null;
+      if (adjusted && adjusted.hasPath) await this._deleteIfExists(adjusted.path);
+    } catch (e) {
+      logger.e(failureLine(e));
+      return false;
+    }
+    // Unguarded kinds pass failures of the later steps on to the caller.
+    if (!options.guardAll) return rest();
+    try {
+      return await rest();
+    } catch (e) {
+      logger.e(failureLine(e));
+      return false;
+    }
+  }
+
+  /**
+   * Upscale and sharpen: deletes the folder when it exists, catching a failure; removes the
+   * folder from the map and emits in every case. Gives false when the folder could not be deleted.
+   */
+  protected async _removeHistoryCatching(history: H): Promise<boolean> {
+    const folder = this._folderOf(history);
+    logger.d(`${this.logName}: delete history ${folder}`);
+    let deleted = true;
+    try {
+      await this._deleteIfExists(folder);
+    } catch (e) {
+      logger.e(`${this.logName}: failed to remove history`);
+      logger.d(`${this.logName}: ${errorText(e)}`);
+      deleted = false;
+    }
+    this._forget(folder);
+    this._emit();
+    return deleted;
+  }
+
+  /**
+   * Colorize, general and InstantMe: deletes the folder when it exists (a failure reaches the
+   * caller), removes it from the map; false without an event when it was not in the map.
+   */
+  protected async _removeHistoryIfKnown(history: H): Promise<boolean> {
+    const folder = this._folderOf(history);
+    if (!(await this._removeFolderAndForget(history))) return false;
+    logger.d(`${this.logName}: did delete history ${folder}`);
+    this._emit();
+    return true;
+  }
+
+  /** Descratch and generate: as `_removeHistoryIfKnown`, but always emits and gives true. */
+  protected async _removeHistoryAlways(history: H): Promise<boolean> {
+    const folder = this._folderOf(history);
+    await this._removeFolderAndForget(history);
+    logger.d(`${this.logName}: did delete history ${folder}`);
+    this._emit();
+    return true;
+  }
+
+  /**
+   * Removes a whole history: deletes its folder when it exists and removes it from the map.
+   * Gives whether the history was in the map; folder deletion errors reach the caller.
+   */
+  protected async _removeFolderAndForget(history: H): Promise<boolean> {
+    const folder = this._folderOf(history);
+    logger.d(`${this.logName}: delete history ${folder}`);
+    await this._deleteIfExists(folder);
+    return this._forget(folder);
+  }
+}
+
