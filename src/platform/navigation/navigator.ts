@@ -224,7 +224,8 @@ export class Navigator {
   readonly stack = new Observable<readonly AppRoute[]>([]);
   private readonly table = new Map<string, PageDefinition>();
   private readonly observers = new Set<NavigatorObserver>();
-  private readonly container: Container;
+  /** The container that bindings register into. */
+  readonly container: Container;
   private _previousRoute = '';
   private disposed = false;
 

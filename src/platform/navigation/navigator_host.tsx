@@ -1,0 +1,324 @@
+// Draws a navigator's stack. Every route stays mounted while it is on the stack (pages keep
+// their state under the ones above); only the routes from the topmost opaque one upwards are
+// visible, and only the top route takes input. Dialog routes are drawn centred over a barrier,
+// bottom-sheet routes at the bottom edge; a tap on a dismissible barrier is a system back.
+
+import {
+  createContext,
+  createElement,
+  isValidElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { Get, type Key } from '../container/container';
+import { useObservable } from '../observable/use_observable';
+import type { AppRoute, Navigator, PopGuard, TransitionKind } from './navigator';
+
+interface RouteScope {
+  route: AppRoute;
+  navigator: Navigator;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route the calling view is drawn in (null outside any navigator). */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext)?.route ?? null;
+}
+
+/** The navigator the calling view is drawn in. */
+export function useNavigator(): Navigator | null {
+  return useContext(RouteContext)?.navigator ?? null;
+}
+
+/** The arguments of the calling view's route (the object the pusher passed). */
+export function useRouteArguments<T>(): T {
+  return useContext(RouteContext)?.route.arguments as T;
+}
+
+/**
+ * The controller of `type` from the container, found once per mount: a page that is still
+ * drawing its exit transition keeps the controller its route's removal has closed.
+ */
+export function useController<T>(type: Key<T>, tag?: string): T {
+  const container = useContext(RouteContext)?.navigator.container ?? Get;
+  const [found] = useState(() => container.find(type, tag));
+  return found;
+}
+
+/** Puts a pop guard on the calling view's route while the view is mounted. */
+export function usePopGuard(guard: PopGuard | null): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  const active = guard !== null;
+  useEffect(() => {
+    if (!route || !active) return;
+    const previous = route.popGuard;
+    const mine: PopGuard = () => latest.current?.() ?? true;
+    route.popGuard = mine;
+    return () => {
+      if (route.popGuard === mine) route.popGuard = previous;
+    };
+  }, [route, active]);
+}
+
+// ---- transitions ----------------------------------------------------------------------------
+
+const ENTER_MS: Record<TransitionKind, number> = {
+  default: 300, fade: 300, rightToLeft: 300, leftToRight: 300, downToUp: 300, topLevel: 300, zoom: 300, none: 0,
+};
+const DIALOG_MS = 150;
+const SHEET_IN_MS = 250;
+const SHEET_OUT_MS = 200;
+
+function enterMs(route: AppRoute): number {
+  if (route.kind === 'dialog') return DIALOG_MS;
+  if (route.kind === 'bottomSheet') return SHEET_IN_MS;
+  return route.transitionDuration ?? ENTER_MS[route.transition];
+}
+
+function exitMs(route: AppRoute): number {
+  if (route.kind === 'bottomSheet') return SHEET_OUT_MS;
+  return enterMs(route);
+}
+
+const STYLES = `
+@keyframes bw-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes bw-fade-out { from { opacity: 1 } to { opacity: 0 } }
+@keyframes bw-zoom-in { from { opacity: 0; transform: scale(0.92) } to { opacity: 1; transform: none } }
+@keyframes bw-zoom-out { from { opacity: 1; transform: none } to { opacity: 0; transform: scale(0.92) } }
+@keyframes bw-from-right { from { transform: translateX(100%) } to { transform: none } }
+@keyframes bw-to-right { from { transform: none } to { transform: translateX(100%) } }
+@keyframes bw-from-left { from { transform: translateX(-100%) } to { transform: none } }
+@keyframes bw-to-left { from { transform: none } to { transform: translateX(-100%) } }
+@keyframes bw-from-bottom { from { transform: translateY(100%) } to { transform: none } }
+@keyframes bw-to-bottom { from { transform: none } to { transform: translateY(100%) } }
+@keyframes bw-rise-in { from { opacity: 0; transform: translateY(6%) } to { opacity: 1; transform: none } }
+@keyframes bw-rise-out { from { opacity: 1; transform: none } to { opacity: 0; transform: translateY(6%) } }
+`;
+
+const KEYFRAMES: Record<TransitionKind, [string, string] | null> = {
+  default: ['bw-rise-in', 'bw-rise-out'],
+  fade: ['bw-fade-in', 'bw-fade-out'],
+  rightToLeft: ['bw-from-right', 'bw-to-right'],
+  leftToRight: ['bw-from-left', 'bw-to-left'],
+  downToUp: ['bw-from-bottom', 'bw-to-bottom'],
+  topLevel: ['bw-zoom-in', 'bw-zoom-out'],
+  zoom: ['bw-zoom-in', 'bw-zoom-out'],
+  none: null,
+};
+
+function animation(name: string | undefined, ms: number, animate: boolean): CSSProperties {
+  if (!animate || !name || ms <= 0) return {};
+  return { animation: `${name} ${ms}ms cubic-bezier(0.2, 0, 0, 1) both` };
+}
+
+// ---- the host -------------------------------------------------------------------------------
+
+export interface NavigatorHostProps {
+  navigator: Navigator;
+  /** Enter and exit transitions (tests turn them off). Default true. */
+  animate?: boolean;
+  /** Called once, after the host's first frame (the app's on-ready hook). */
+  onFirstFrame?: () => void;
+  style?: CSSProperties;
+}
+
+type LayerState = 'active' | 'covered' | 'hidden' | 'exiting';
+
+export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }: NavigatorHostProps) {
+  const stack = useObservable(navigator.stack);
+  const [seen, setSeen] = useState(stack);
+  const [exits, setExits] = useState<AppRoute[]>([]);
+
+  // A route that just left the top keeps being drawn while it transitions out.
+  if (seen !== stack) {
+    setSeen(stack);
+    const top = seen.at(-1);
+    if (animate && top && !stack.includes(top) && exitMs(top) > 0 && !exits.includes(top)) setExits([...exits, top]);
+  }
+
+  useEffect(() => {
+    if (exits.length === 0) return;
+    const timers = exits.map((r) => setTimeout(() => setExits((list) => list.filter((x) => x !== r)), exitMs(r)));
+    return () => timers.forEach(clearTimeout);
+  }, [exits]);
+
+  const ready = useRef(onFirstFrame);
+  useEffect(() => {
+    const cb = ready.current;
+    if (!cb) return;
+    ready.current = undefined;
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  let base = stack.length - 1;
+  while (base > 0 && !stack[base]!.opaque) base--;
+
+  const layers: { route: AppRoute; state: LayerState }[] = stack.map((route, i) => ({
+    route,
+    state: i === stack.length - 1 ? 'active' : i >= base ? 'covered' : 'hidden',
+  }));
+  for (const route of exits) layers.push({ route, state: 'exiting' });
+
+  return (
+    <div data-navigator={navigator.id ?? 'root'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
+      <style>{STYLES}</style>
+      {layers.map(({ route, state }) => (
+        <RouteLayer key={route.key} route={route} navigator={navigator} state={state} animate={animate} />
+      ))}
+    </div>
+  );
+}
+
+function pageContent(page: unknown): ReactNode {
+  if (isValidElement(page)) return page;
+  if (typeof page === 'function') return createElement(page as () => ReactNode);
+  return (page as ReactNode) ?? null;
+}
+
+function RouteLayer({ route, navigator, state, animate }: { route: AppRoute; navigator: Navigator; state: LayerState; animate: boolean }) {
+  const scope = useRef<RouteScope>({ route, navigator }).current;
+  const swipe = useBackSwipe(navigator, route);
+
+  useEffect(() => {
+    const id = requestAnimationFrame(() => navigator.routeRendered(route));
+    return () => cancelAnimationFrame(id);
+  }, [navigator, route]);
+
+  const exiting = state === 'exiting';
+  const content = <RouteContext.Provider value={scope}>{pageContent(route.page)}</RouteContext.Provider>;
+  const layerStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    visibility: state === 'hidden' ? 'hidden' : undefined,
+    pointerEvents: exiting ? 'none' : undefined,
+  };
+  const common = {
+    'data-route': route.name,
+    'data-route-kind': route.kind,
+    'aria-hidden': state === 'hidden' || exiting ? true : undefined,
+    inert: state !== 'active',
+  };
+
+  const barrierTap = () => {
+    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
+  };
+
+  if (route.kind === 'page') {
+    const frames = KEYFRAMES[route.transition];
+    const anim = animation(frames?.[exiting ? 1 : 0], exiting ? exitMs(route) : enterMs(route), animate);
+    return (
+      <div
+        {...common}
+        style={{ ...layerStyle, overflow: 'hidden', background: route.opaque ? 'var(--bw-scaffold-background, Canvas)' : 'transparent', ...anim }}
+        {...(route.popGesture === true ? swipe : {})}
+      >
+        {content}
+      </div>
+    );
+  }
+
+  const isSheet = route.kind === 'bottomSheet';
+  const barrierAnim = animation(exiting ? 'bw-fade-out' : 'bw-fade-in', exiting ? exitMs(route) : enterMs(route), animate);
+  const contentAnim = animation(
+    isSheet ? (exiting ? 'bw-to-bottom' : 'bw-from-bottom') : exiting ? 'bw-fade-out' : 'bw-fade-in',
+    exiting ? exitMs(route) : enterMs(route),
+    animate,
+  );
+  return (
+    <div {...common} style={layerStyle}>
+      <div
+        data-testid="route-barrier"
+        onClick={barrierTap}
+        style={{ position: 'absolute', inset: 0, background: route.barrierColor ?? 'rgba(0, 0, 0, 0.54)', ...barrierAnim }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: isSheet ? 'flex-end' : 'center',
+          pointerEvents: 'none',
+          ...(isSheet ? {} : contentAnim),
+        }}
+      >
+        {isSheet ? (
+          <SheetBox navigator={navigator} route={route} style={contentAnim}>{content}</SheetBox>
+        ) : (
+          <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet's box: drag it down far enough and it goes like a system back. */
+function SheetBox({ navigator, route, style, children }: { navigator: Navigator; route: AppRoute; style: CSSProperties; children: ReactNode }) {
+  const [dy, setDy] = useState(0);
+  const drag = useRef<{ y: number; id: number } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const onDown = (e: ReactPointerEvent) => {
+    drag.current = { y: e.clientY, id: e.pointerId };
+  };
+  const onMove = (e: ReactPointerEvent) => {
+    if (!drag.current || drag.current.id !== e.pointerId) return;
+    setDy(Math.max(0, e.clientY - drag.current.y));
+  };
+  const onUp = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    const height = box.current?.offsetHeight ?? 0;
+    if (dy > Math.max(60, height * 0.3) && route.isCurrent) void navigator.maybePop().then((popped) => !popped && setDy(0));
+    else setDy(0);
+  };
+  return (
+    <div
+      ref={box}
+      data-testid="bottom-sheet"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      style={{
+        pointerEvents: 'auto',
+        width: '100%',
+        maxHeight: '92%',
+        overflowY: 'auto',
+        touchAction: 'pan-x',
+        ...style,
+        ...(dy > 0 ? { transform: `translateY(${dy}px)`, animation: 'none' } : {}),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The back-swipe gesture from the left edge, for routes that have it turned on. */
+function useBackSwipe(navigator: Navigator, route: AppRoute) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const left = e.currentTarget.getBoundingClientRect().left;
+      start.current = e.clientX - left < 20 ? { x: e.clientX, y: e.clientY } : null;
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const from = start.current;
+      if (!from) return;
+      const dx = e.clientX - from.x;
+      const dy = Math.abs(e.clientY - from.y);
+      start.current = null;
+      if (dx > 80 && dy < dx && route.isCurrent) void navigator.maybePop();
+    },
+  };
+}
