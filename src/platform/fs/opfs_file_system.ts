@@ -171,8 +171,8 @@ export class OpfsFileSystem implements FileSystem {
     }
     await this.lock.run(dst.path, async () => {
       const parent = await this.dirAt(dst.segments.slice(0, -1), true, dst.path);
-      if (handle.kind === 'file' && (await this.tryMove(handle, parent, dst.name, existing !== null))) return;
-      if (handle.kind === 'directory' && (await this.tryMove(handle, parent, dst.name, false))) return;
+      if (handle.kind === 'file' && (await this.tryMove(handle, parent, dst.name))) return;
+      if (handle.kind === 'directory' && (await this.tryMove(handle, parent, dst.name))) return;
       // No native move: copy, then delete the source.
       if (handle.kind === 'file') await this.commitByCopy(await handle.getFile(), parent, dst.name, dst.path);
       else await this.copyTree(handle, dst.path);
@@ -293,7 +293,7 @@ export class OpfsFileSystem implements FileSystem {
         await parent.removeEntry(asideName).catch(() => undefined);
         mapError(e, p);
       }
-      if (await this.tryMove(aside, parent, name, existing !== null)) return;
+      if (await this.tryMove(aside, parent, name)) return;
       try {
         await this.commitByCopy(await aside.getFile(), parent, name, p);
       } finally {
@@ -303,16 +303,16 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Renames `handle` into `parent`/`name`; false when the browser cannot do that here. */
-  private async tryMove(handle: Handle, parent: FileSystemDirectoryHandle, name: string, targetExists: boolean): Promise<boolean> {
+  private async tryMove(handle: Handle, parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
     const move = (handle as unknown as Movable).move;
     if (typeof move !== 'function') return false;
     try {
       await move.call(handle, parent, name);
       return true;
-    } catch (e) {
-      // Some engines refuse to move onto an existing entry; the caller then copies.
-      if (targetExists || domErrorName(e) === 'NotSupportedError' || domErrorName(e) === 'InvalidModificationError') return false;
-      mapError(e, name);
+    } catch {
+      // Some engines cannot move folders or onto an existing entry; the source is untouched,
+      // so the caller copies instead.
+      return false;
     }
   }
 
