@@ -10,7 +10,7 @@ export function isValueOfType(type: PrefType, value: unknown): value is PrefValu
     case 'int':
       return typeof value === 'number' && Number.isSafeInteger(value);
     case 'double':
-      return typeof value === 'number' && !Number.isNaN(value);
+      return typeof value === 'number' && Number.isFinite(value);
     case 'string':
       return typeof value === 'string';
     case 'stringList':
