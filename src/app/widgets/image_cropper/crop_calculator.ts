@@ -166,6 +166,8 @@ export class CropCalculator {
     const X = I.intersect(this._cropArea);
     if (X.width < 0 || X.height < 0) return Rect.zero;
     const k = this.xImageScale;
+    // Before the first layout both rectangles are empty.
+    if (!(k > 0)) return Rect.zero;
     const left = (X.left - I.left) / k;
     const top = (X.top - I.top) / k;
     return Rect.fromLTRB(left, top, left + X.width / k, top + X.height / k);
