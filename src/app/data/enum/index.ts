@@ -31,3 +31,7 @@ export * from './gender';
 export * from './avatar_gender';
 export * from './avatar_image_aspect_ratio';
 export * from './aspect_ratio_type';
+export * from './orvel_message_group';
+export * from './in_app_message_type';
+export * from './in_app_message_trigger_type';
+export * from './in_app_message_action_type';
