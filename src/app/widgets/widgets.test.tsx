@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BottomActionBar } from './bottom_action_bar';
+import { buttonTitleMaxWidth } from './buttons/button';
+import { ListRow } from './list/list_row';
+import { ListSectionHeader } from './list/list_section_header';
+
+afterEach(cleanup);
+
+describe('shared widgets', () => {
+  it('limits a button title by padding, gap and icon', () => {
+    expect(buttonTitleMaxWidth('medium', 200, true)).toBe(136);
+    expect(buttonTitleMaxWidth('medium', 200, false)).toBe(156); // the gap counts even without an icon
+    expect(buttonTitleMaxWidth('large', 300, true)).toBe(218);
+  });
+
+  it('joins bar actions with separators; a disabled action is grey and inert', () => {
+    const tap = vi.fn();
+    const { rerender } = render(<BottomActionBar actions={[{ disabled: false, title: 'Save', onTap: tap }]} />);
+    expect(screen.queryAllByTestId('action-separator')).toHaveLength(0);
+    rerender(
+      <BottomActionBar
+        actions={[
+          { disabled: false, title: 'Save', onTap: tap },
+          { disabled: true, title: 'Share', onTap: tap },
+          { disabled: false, title: 'Edit', onTap: tap },
+        ]}
+      />,
+    );
+    expect(screen.getAllByTestId('action-separator')).toHaveLength(2);
+    const share = screen.getByText('Share').closest('button')!;
+    expect(share.style.color).toMatch(/#9e9e9e|rgb\(158, 158, 158\)/);
+    fireEvent.click(share);
+    expect(tap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Edit'));
+    expect(tap).toHaveBeenCalledOnce();
+  });
+
+  it('shows section titles in capitals; a row needs a title or a title view', () => {
+    render(<ListSectionHeader title="About" />);
+    expect(screen.getByText('ABOUT')).toBeInTheDocument();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<ListRow />)).toThrow(/title/);
+  });
+});
