@@ -1,8 +1,11 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDate, parseIso } from '../../../../common/dates';
 import { FormatError } from '../../../../common/errors';
 import type { JsonMap } from '../../../../common/json';
 import { setFileSystem, type FileSystem } from '../../../../platform/fs/file_system';
+import { MemoryFileSystem } from '../../../../platform/fs/memory_file_system';
+import { exifOrientationSegment, insertAfterSoi } from '../../../../platform/image_size/exif_fixture.test_support';
 import { setImageSizeReader } from '../../../../platform/image_size/image_size_reader';
 import { MemoryImageSizeReader } from '../../../../platform/image_size/memory_image_size_reader';
 import { setGlobalLogger, type AppLogger } from '../../../utils/logger';
@@ -179,5 +182,17 @@ describe('measuring creates', () => {
   it('passes a failed size query to the caller', async () => {
     setFileSystem(tinyFs({ '/tmp/bad.png': 10 }));
     await expect(GeneratedImage.create('/tmp/bad.png', null)).rejects.toThrow();
+  });
+});
+
+describe('measuring through the file system', () => {
+  it('reads the displayed size from the file header with the default reader', async () => {
+    const fs = new MemoryFileSystem();
+    const jpeg = new Uint8Array(await sharp({ create: { width: 60, height: 20, channels: 3, background: '#468' } }).jpeg().toBuffer());
+    await fs.writeBytes('/tmp/rotated.jpg', insertAfterSoi(jpeg, exifOrientationSegment(6)));
+    setFileSystem(fs);
+    setImageSizeReader(null);
+    const img = await GeneratedImage.create('/tmp/rotated.jpg', 'https://r/1.jpg');
+    expect([img?.width, img?.height, img?.size, img?.name]).toEqual([20, 60, jpeg.length + exifOrientationSegment(6).length, 'rotated.jpg']);
   });
 });
