@@ -1,0 +1,134 @@
+// Downloads result files into the temporary directory, one after another.
+//
+// Each file gets a name of its own: a fresh UUID, then the last segment of the URL's decoded
+// path reduced to safe characters (the query and fragment play no part). Two results whose URLs
+// end alike (an image and its mask) never overwrite each other, and no answer can name a path
+// outside the temporary directory. A name without an extension takes it from the content type.
+
+import { errorText } from '../../../../common/errors';
+import { joinPath } from '../../../../common/paths';
+import { failure, success, type Result } from '../../../../common/result';
+import { uuidV1 } from '../../../../common/uuid';
+import { clock } from '../../../../platform/clock/clock';
+import { TEMP_DIR } from '../../../../platform/fs/file_system';
+import { CancelToken, isDioError, type Dio } from '../../../utils/functions/dio_create';
+import { logger } from '../../../utils/logger';
+import { RETRY_DELAY_MS } from '../task_client';
+import { Operation, ProgressLog } from './operation';
+
+const TAG = 'Download';
+
+const EXTENSION_OF_TYPE: Record<string, string> = {
+  'image/jpeg': '.jpeg',
+  'image/jpg': '.jpeg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+  'image/heif': '.heif',
+  'image/gif': '.gif',
+  'video/mp4': '.mp4',
+};
+
+const MAX_NAME_LENGTH = 96;
+
+/** The safe base name for a URL: its decoded last path segment, safe characters only. */
+export function downloadBaseName(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    path = url.split(/[?#]/, 1)[0] ?? '';
+  }
+  let segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    segment = decodeURIComponent(segment);
+  } catch {
+    // keep the encoded text; it is reduced to safe characters below
+  }
+  let name = segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
+  if (name.length > MAX_NAME_LENGTH) {
+    const dot = name.lastIndexOf('.');
+    const ext = dot > 0 && name.length - dot <= 8 ? name.slice(dot) : '';
+    name = name.slice(0, MAX_NAME_LENGTH - ext.length) + ext;
+  }
+  return name === '' || /^_*$/.test(name) ? `file${name}` : name;
+}
+
+/** Adds the content type's extension to a name that has none. */
+export function withTypeExtension(name: string, contentType: string | undefined): string {
+  if (/\.[A-Za-z0-9]{1,8}$/.test(name)) return name;
+  const type = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  return name + (EXTENSION_OF_TYPE[type] ?? '');
+}
+
+export class Download extends Operation<string[]> {
+  private token: CancelToken | null = null;
+
+  constructor(
+    readonly urls: readonly string[],
+    /** As a rule with an 8-second connect time-out and no send or receive time-out. */
+    readonly client: Dio,
+    private readonly options: {
+      willDownload?: (url: string) => Promise<void> | void;
+      didDownload?: (url: string, path: string) => Promise<void> | void;
+    } = {},
+  ) {
+    super();
+  }
+
+  async run(): Promise<void> {
+    logger.d(`${TAG}: in progress...`);
+    const paths: string[] = [];
+    for (const url of this.urls) {
+      if (this.isCancelled) return;
+      logger.d(`${TAG}: downloading... ${url}`);
+      await this.options.willDownload?.(url);
+      const downloaded = await this.downloadFile(url, 3);
+      if (this.isCancelled || downloaded === null) return;
+      if (!downloaded.ok) {
+        this.result = failure(downloaded.error);
+        return;
+      }
+      paths.push(downloaded.value);
+      await this.options.didDownload?.(url, downloaded.value);
+    }
+    this.result = success(paths);
+  }
+
+  /** One file with `retries` retries left; null when cancelled. */
+  private async downloadFile(url: string, retries: number): Promise<Result<string> | null> {
+    if (this.isCancelled) return null;
+    const name = `${uuidV1()}_${downloadBaseName(url)}`;
+    let target = joinPath(TEMP_DIR, name);
+    try {
+      logger.d(`${TAG}: downloading... ${url}`);
+      const progress = new ProgressLog(TAG, 'received');
+      this.token = new CancelToken();
+      await this.client.download(
+        url,
+        (response) => (target = joinPath(TEMP_DIR, withTypeExtension(name, response.headers['content-type']))),
+        { cancelToken: this.token, onReceiveProgress: (done, total) => progress.report(done, total) },
+      );
+      if (this.isCancelled) return null;
+      logger.d(`${TAG}: downloaded. ${target}`);
+      return success(target);
+    } catch (e) {
+      if (this.isCancelled) return null;
+      if (!isDioError(e)) return failure(e);
+      if (e.kind !== 'badResponse' && e.kind !== 'cancel') {
+        if (retries > 0) {
+          logger.d(`${TAG}: will retry ${retries}. ${errorText(e)}`);
+          await clock().sleep(RETRY_DELAY_MS);
+          return this.downloadFile(url, retries - 1);
+        }
+        logger.d(`${TAG}: retry exhausted`);
+      }
+      logger.e(`${TAG}: failed. ${errorText(e)}`);
+      return failure(e);
+    }
+  }
+
+  protected onCancel(): void {
+    this.token?.cancel();
+  }
+}

@@ -1,0 +1,123 @@
+// Uploads local files to the AI task service, one after another, each with its ticket.
+
+import { buildSettings } from '../../../../common/build_settings';
+import { Cryptor } from '../../../../common/cryptor';
+import { errorText, FormatError } from '../../../../common/errors';
+import { isJsonMap } from '../../../../common/json';
+import { baseName } from '../../../../common/paths';
+import { failure, success, type Result } from '../../../../common/result';
+import { clock } from '../../../../platform/clock/clock';
+import { fileSystem } from '../../../../platform/fs/file_system';
+import { CancelToken, createDio, isDioError, type Dio, type DioResponse } from '../../../utils/functions/dio_create';
+import { logger } from '../../../utils/logger';
+import { OrvelAPILifecycleState } from '../../enum/orvel_api_lifecycle_state';
+import { CLIENT_ID } from '../../model/create_options/create_options_base';
+import { RETRY_DELAY_MS } from '../task_client';
+import { Operation, ProgressLog } from './operation';
+
+const TAG = 'Upload';
+
+/** Connect time-out of the upload and download clients (ms); no send or receive time-out. */
+export const TRANSFER_CONNECT_TIMEOUT_MS = 8_000;
+
+/** Standard Base64 (with padding) of the UTF-8 bytes of `text`. */
+export function base64OfText(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/**
+ * The upload URL of one file. The values are written as they are, without percent-encoding:
+ * the ticket covers exactly this text.
+ */
+export function uploadUrl(baseUrl: string, type: string, fileName: string, timeMs: number): string {
+  return `${baseUrl}/api/v2/file/upload?c=${CLIENT_ID}&k=${type}&t=upload&n=${base64OfText(fileName)}&timestamp=${Math.trunc(timeMs)}`;
+}
+
+const isSunset = (response: DioResponse | undefined): boolean =>
+  response !== undefined && OrvelAPILifecycleState.fromResponse(response) === OrvelAPILifecycleState.sunset;
+
+export class Upload extends Operation<string[]> {
+  private readonly dio: Dio = createDio({ connectTimeout: TRANSFER_CONNECT_TIMEOUT_MS });
+  private token: CancelToken | null = null;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly paths: readonly string[],
+    /** The upload type (query key "k"), as a rule a create-type string. */
+    readonly type: string,
+    private readonly options: { didUploadCallback?: (path: string, url: string) => void } = {},
+  ) {
+    super();
+  }
+
+  async run(): Promise<void> {
+    logger.d(`${TAG}: in progress...`);
+    const urls: string[] = [];
+    for (const path of this.paths) {
+      if (this.isCancelled) return;
+      const uploaded = await this.uploadFile(path, 3);
+      if (this.isCancelled || uploaded === null) return;
+      if (!uploaded.ok) {
+        this.result = failure(uploaded.error);
+        return;
+      }
+      urls.push(uploaded.value);
+      this.options.didUploadCallback?.(path, uploaded.value);
+    }
+    this.result = success(urls);
+  }
+
+  /** One file with `retries` retries left; null when cancelled. */
+  private async uploadFile(path: string, retries: number): Promise<Result<string> | null> {
+    if (this.isCancelled) return null;
+    try {
+      const url = uploadUrl(this.baseUrl, this.type, baseName(path), clock().now());
+      logger.d(`${TAG}: uploading... path: ${path}, url: ${url}`);
+      const ticket = Cryptor.encrypt(url, buildSettings.uploadKey);
+      const form = new FormData();
+      form.append('file', await fileSystem().readBlob(path), baseName(path));
+      if (this.isCancelled) return null;
+      const progress = new ProgressLog(TAG, 'sent');
+      this.token = new CancelToken();
+      const response = await this.dio.post(url, form, {
+        headers: ticket === null ? {} : { 'x-payload-ticket': ticket },
+        cancelToken: this.token,
+        onSendProgress: (done, total) => progress.report(done, total),
+      });
+      if (this.isCancelled) return null;
+      if (isSunset(response)) return failure(OrvelAPILifecycleState.sunset);
+      const filePath = isJsonMap(response.data) ? response.data['file_path'] : undefined;
+      if (typeof filePath === 'string') {
+        logger.d(`${TAG}: done. ${filePath}`);
+        return success(filePath);
+      }
+      logger.e(`${TAG}: failed, url not found`);
+      return failure(new FormatError('url_not_found'));
+    } catch (e) {
+      if (this.isCancelled) return null;
+      if (!isDioError(e)) return failure(e);
+      if (e.response) {
+        logger.d(`${TAG}: ${JSON.stringify(e.response.headers)}`);
+        if (isSunset(e.response)) return failure(OrvelAPILifecycleState.sunset);
+      }
+      if (e.kind !== 'badResponse' && e.kind !== 'cancel') {
+        if (retries > 0) {
+          logger.d(`${TAG}: will retry ${retries}. ${errorText(e)}`);
+          await clock().sleep(RETRY_DELAY_MS);
+          return this.uploadFile(path, retries - 1);
+        }
+        logger.d(`${TAG}: retry exhausted`);
+      }
+      logger.e(`${TAG}: failed. ${errorText(e)}`);
+      return failure(e);
+    }
+  }
+
+  protected onCancel(): void {
+    logger.d(`${TAG}: cancel`);
+    this.token?.cancel();
+  }
+}

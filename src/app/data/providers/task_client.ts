@@ -1,0 +1,148 @@
+// The client of the AI task service's task endpoints: create a server task, read its status,
+// cancel it. Every answer and every failure becomes a result value; transient failures are
+// retried here.
+
+import { errorText, FormatError } from '../../../common/errors';
+import { isJsonMap, type Json } from '../../../common/json';
+import { failure, success, type Result } from '../../../common/result';
+import { clock } from '../../../platform/clock/clock';
+import { createDio, isDioError, type CancelToken, type Dio, type DioError, type DioResponse } from '../../utils/functions/dio_create';
+import { logger } from '../../utils/logger';
+import type { CreateType } from '../enum/create_type';
+import { OrvelAPILifecycleState } from '../enum/orvel_api_lifecycle_state';
+import { TaskCreationError } from '../enum/task_creation_error';
+import { TaskQueryError } from '../enum/task_query_error';
+import type { TaskType } from '../enum/task_type';
+import { CLIENT_ID, type CreateOptionsBase } from '../model/create_options/create_options_base';
+import { TaskQueryResponse } from '../model/task_query_response';
+
+/** Time-outs of the task clients (ms): connect 4 s, send and receive 16 s. */
+export const TASK_CLIENT_TIMEOUTS = { connectTimeout: 4_000, sendTimeout: 16_000, receiveTimeout: 16_000 } as const;
+
+/** Wait between two attempts of a create or a status query (ms). */
+export const RETRY_DELAY_MS = 3_000;
+
+const TAG = 'TaskClient';
+
+const CLIENT_HEADERS = { 'x-client-id': CLIENT_ID };
+
+/** The answer body as text for a log line. */
+function answerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+const isSunset = (response: DioResponse | undefined): boolean =>
+  response !== undefined && OrvelAPILifecycleState.fromResponse(response) === OrvelAPILifecycleState.sunset;
+
+const isTransportTimeout = (e: DioError): boolean =>
+  e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout';
+
+const isServerError = (e: DioError): boolean => {
+  const status = e.response?.status;
+  return status !== undefined && status >= 500 && status <= 599;
+};
+
+export class TaskClient {
+  /**
+   * @param baseUrl the service base URL without a trailing "/"
+   * @param dio the HTTP client; the task clients of the app use `TASK_CLIENT_TIMEOUTS`
+   */
+  constructor(
+    readonly baseUrl: string,
+    readonly dio: Dio = createDio(TASK_CLIENT_TIMEOUTS),
+  ) {}
+
+  /** Creates a server task from `options`; gives its task id. */
+  async createTask(options: CreateOptionsBase, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<string>> {
+    try {
+      const data = options.data;
+      const { ticket: _ticket, ...logged } = data;
+      logger.d(`${TAG}: will creat task...${JSON.stringify(logged)}`);
+      const response = await this.dio.post(`${this.baseUrl}/api/v2/task`, data, { headers: CLIENT_HEADERS });
+      if (isSunset(response)) return failure(OrvelAPILifecycleState.sunset);
+      const body = response.data;
+      const taskId = isJsonMap(body) ? body['task_id'] : undefined;
+      if (typeof taskId !== 'string') throw new FormatError(`"task_id" is not a text in ${answerText(body)}`);
+      logger.d(`${TAG}: did create task. ${taskId}, ${answerText(body)}`);
+      return success(taskId);
+    } catch (e) {
+      logger.e(`${TAG}: failed to create task. ${errorText(e)}`);
+      if (!isDioError(e)) return failure(e);
+      if (e.kind === 'cancel') return failure(e);
+      if (e.kind === 'badResponse') {
+        if (isSunset(e.response)) return failure(OrvelAPILifecycleState.sunset);
+        const code = TaskCreationError.fromErrorBody(e.response?.data);
+        if (code) return failure(code);
+        if (!isServerError(e)) return failure(e);
+      }
+      if (retryCount < 1) {
+        logger.d(`${TAG}: retry exhausted on creating task.`);
+        return failure(e);
+      }
+      logger.d(`${TAG}: will retry to create task. ${retryCount}`);
+      await clock().sleep(RETRY_DELAY_MS);
+      return this.createTask(options, { retryCount: retryCount - 1 });
+    }
+  }
+
+  /**
+   * Reads the status of a server task. `createType` is null for the face check. A retried query
+   * uses the same cancel token, so a query cancelled meanwhile is not sent again.
+   */
+  async queryTaskStatus(
+    createType: CreateType | null,
+    taskId: string,
+    taskType: TaskType,
+    { cancelToken, retryCount = 3 }: { cancelToken?: CancelToken; retryCount?: number } = {},
+  ): Promise<Result<TaskQueryResponse>> {
+    try {
+      logger.d(`${TAG}: will query task status. ${taskId}`);
+      const response = await this.dio.get(`${this.baseUrl}/api/v2/task/status?task_id=${taskId}`, {
+        headers: CLIENT_HEADERS,
+        cancelToken,
+      });
+      logger.d(`${TAG}: did query task status. ${taskId}, ${answerText(response.data)}`);
+      const queryError = TaskQueryError.fromStatusAnswer(response.data);
+      if (queryError) return failure(queryError);
+      return success(TaskQueryResponse.fromJson(createType, response.data as Json, taskType));
+    } catch (e) {
+      logger.e(`${TAG}: failed to query task status. ${taskId}, ${errorText(e)}`);
+      if (!isDioError(e) || e.kind === 'cancel') return failure(e);
+      if (e.kind === 'badResponse' && !isServerError(e)) return failure(e);
+      if (retryCount < 1) {
+        logger.d(`${TAG}: retry exhausted on querying task.`);
+        return failure(e);
+      }
+      logger.d(`${TAG}: will retry to query task. ${retryCount}`);
+      await clock().sleep(RETRY_DELAY_MS);
+      return this.queryTaskStatus(createType, taskId, taskType, { cancelToken, retryCount: retryCount - 1 });
+    }
+  }
+
+  /** Asks the service to cancel a task; time-outs and connection errors are retried at once. */
+  async cancelTask(taskId: string, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<true>> {
+    try {
+      logger.d(`${TAG}: will cancell task... ${taskId}`);
+      const response = await this.dio.post(`${this.baseUrl}/api/v2/task/cancel`, { task_id: taskId }, {
+        headers: CLIENT_HEADERS,
+      });
+      logger.d(`${TAG}: did cancell task. ${taskId}, ${answerText(response.data)}`);
+      return success(true);
+    } catch (e) {
+      logger.e(`${TAG}: failed to cancell task. ${errorText(e)}`);
+      if (isDioError(e) && (isTransportTimeout(e) || e.kind === 'connectionError')) {
+        if (retryCount > 0) {
+          logger.d(`${TAG}: will retry to cancel task. ${retryCount}`);
+          return this.cancelTask(taskId, { retryCount: retryCount - 1 });
+        }
+        logger.d(`${TAG}: retry exhausted on cancelling task.`);
+      }
+      return failure(e);
+    }
+  }
+}
