@@ -170,14 +170,15 @@ function mixRgbWords(m: ArrayLike<number>, src: Pixels, dst: Pixels): void {
   const s = new Uint32Array(src.buffer, src.byteOffset, src.length >>> 2);
   const d = new Uint32Array(dst.buffer, dst.byteOffset, src.length >>> 2);
   const c = clamp.table;
-  // Folding the table's start into the rounding constant keeps the loop free of branches.
+  // Folding the table's start into the rounding constant keeps the loop free of branches; the
+  // results are whole numbers inside the table, so `| 0` only lets them index as integers.
   const shift = ROUND + clamp.low;
   for (let i = 0, n = s.length; i < n; i++) {
     const w = s[i]!;
     const r = w & 0xff, g = (w >>> 8) & 0xff, b = (w >>> 16) & 0xff;
-    const x = m0 * r + m1 * g + m2 * b + m4 + ROUND - shift;
-    const y = m5 * r + m6 * g + m7 * b + m9 + ROUND - shift;
-    const z = m10 * r + m11 * g + m12 * b + m14 + ROUND - shift;
+    const x = (m0 * r + m1 * g + m2 * b + m4 + ROUND - shift) | 0;
+    const y = (m5 * r + m6 * g + m7 * b + m9 + ROUND - shift) | 0;
+    const z = (m10 * r + m11 * g + m12 * b + m14 + ROUND - shift) | 0;
     d[i] = c[x]! | (c[y]! << 8) | (c[z]! << 16) | (w & 0xff000000);
   }
 }
