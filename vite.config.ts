@@ -2,12 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettingsDefine } from './scripts/build_settings.ts';
 
+// The widget gallery (gallery.html) is built only into development and test builds.
+const withGallery = (mode: string) => (process.env.VITE_DEV_BUILD ?? (mode === 'production' ? 'false' : 'true')) === 'true';
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: buildSettingsDefine(mode),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 12_000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 12_000,
+    ...(withGallery(mode) ? { rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' } } } : {}),
+  },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 }));

@@ -77,10 +77,13 @@ export function Button({ size, type, enabled, title, leadingIcon, onTap, style }
         outline: 'none',
         WebkitTapHighlightColor: 'transparent',
         minWidth: 0,
+        maxWidth: '100%',
         ...look,
         ...style,
       }}
     >
+      {/* The title gets what the button can be given, less the padding, the gap (also without
+          an icon: half on each side, so the title stays centred) and the icon. */}
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: iconRoom ? s.gap : 0, maxWidth: '100%', minWidth: 0 }}>
         {iconRoom > 0 && (
           <span style={{ display: 'flex', width: s.iconSize, height: s.iconSize, alignItems: 'center', justifyContent: 'center', flex: 'none', color: '#ffffff' }}>
@@ -92,7 +95,9 @@ export function Button({ size, type, enabled, title, leadingIcon, onTap, style }
             data-testid="button-title"
             style={{
               display: 'block',
-              maxWidth: `calc(100% - ${s.gap + iconRoom}px)`,
+              minWidth: 0,
+              flex: '0 1 auto',
+              padding: iconRoom ? 0 : `0 ${s.gap / 2}px`,
               fontSize: s.fontSize,
               fontWeight: 700,
               lineHeight: 1.2,
