@@ -1,6 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+import { cloudCommands } from './cloud/vitest_browser_commands.ts';
 
 // Debian's chromium (apt-get install chromium); never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -27,7 +28,10 @@ export default mergeConfig(viteConfig({ mode: 'test', command: 'serve' }), defin
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 60_000,
+          // The cloud stand-in for the browser tests; its URL is provided as "cloudUrl".
+          globalSetup: ['./cloud/vitest_browser_setup.ts'],
           browser: {
+            commands: cloudCommands,
             enabled: true,
             headless: true,
             screenshotFailures: false,
