@@ -2,18 +2,14 @@
 // Never stored.
 
 import type { Gender } from '../../enum/gender';
-
-/** What the pack needs of the chosen style. */
-export interface AvatarStyleChoice {
-  readonly id: string;
-}
+import type { AvatarStyle } from '../avatar_style';
 
 /** The pack size when the flow does not choose one (a pack holds 10, 20 or 30 pictures). */
 export const DEFAULT_AVATAR_PACK_SIZE = 20;
 
 export class AvatarCreate {
   /** The chosen style; required to create the pack. */
-  style: AvatarStyleChoice | null = null;
+  style: AvatarStyle | null = null;
   gender: Gender | null = null;
   /** Path of the converted frontal photo. */
   primaryImagePath: string | null = null;

@@ -4,6 +4,7 @@ import { setImageSizeReader } from '../../../../platform/image_size/image_size_r
 import { CreateType } from '../../enum/create_type';
 import { Gender } from '../../enum/gender';
 import { documents, putImage, setUpHistoryTest, tmpPath, type HistoryTestBed } from '../../services/history/history.test_support';
+import { AvatarStyle } from '../avatar_style';
 import { AvatarCreate } from './avatar_create';
 import { AvatarHistory } from './avatar_history';
 import { AvatarTaskData } from './avatar_task_data';
@@ -28,7 +29,7 @@ async function writePack(json: Record<string, unknown>, files: string[] = []): P
 }
 
 async function newPack(create = AvatarCreate.empty()): Promise<AvatarHistory> {
-  create.style = { id: 's1' };
+  create.style = AvatarStyle.fromJson({ id: 's1', title: 't', description: 'd', presets: {}, images: [], flags: [] });
   create.gender = Gender.male;
   return AvatarHistory.create(create, folder, 10);
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDate } from '../../../../common/dates';
 import { fileSystem } from '../../../../platform/fs/file_system';
 import { Gender } from '../../enum/gender';
+import { AvatarStyle } from '../../model/avatar_style';
 import { AvatarCreate } from '../../model/avatar/avatar_create';
 import type { AvatarHistory } from '../../model/avatar/avatar_history';
 import { AvatarHistoryEventType, AvatarHistoryService, type AvatarHistoryEvent } from './avatar_history_service';
@@ -26,7 +27,7 @@ function service(enabled = true): AvatarHistoryService {
 
 async function pack(s: AvatarHistoryService, pictures = 0): Promise<AvatarHistory> {
   const create = AvatarCreate.empty();
-  create.style = { id: 'style' };
+  create.style = AvatarStyle.fromJson({ id: 'style', title: 't', description: 'd', presets: {}, images: [], flags: [] });
   create.gender = Gender.female;
   create.primaryImagePath = (await putImage(tmpPath('front.jpg'))).path;
   const p = await s.createHistory(create);
