@@ -1,0 +1,34 @@
+// Web addresses and names that are settings of the app (not of a build's services): the store
+// listing, the account server's legal pages, the support address and the brand name.
+
+import { buildSettings } from '../../common/build_settings';
+
+export const AppLinks = {
+  /** The app's display title, put into "@app" and "@appName" of the texts. */
+  appName: 'Brightwell',
+  /** The product's brand name ("Welcome to @place"). */
+  brandName: 'Brightwell',
+  /** The web address of the app's store listing. */
+  storePageUrl: 'https://brightwell.app/download',
+  /** The support e-mail address. */
+  supportEmail: 'support@brightwell.app',
+  /** The client id the account server's web pages are asked for. */
+  websiteClientId: 'pramo-mobile-android',
+
+  /** The end-user licence agreement page of the account server. */
+  eulaUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
+    return feedbackPage(accountBaseUrl, 'eula');
+  },
+
+  /** The privacy policy page of the account server. */
+  privacyPolicyUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
+    return feedbackPage(accountBaseUrl, 'privacy');
+  },
+} as const;
+
+function feedbackPage(base: string, type: 'eula' | 'privacy'): string {
+  const url = new URL('/api/website/feedback', base);
+  url.searchParams.set('client_id', AppLinks.websiteClientId);
+  url.searchParams.set('type', type);
+  return url.href;
+}
