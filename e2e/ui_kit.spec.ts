@@ -60,6 +60,26 @@ test('the browser back step closes the top route and stays in the app', async ({
   await expect(page.getByRole('status')).toHaveText('Retrying');
 });
 
+test('a bottom sheet goes when dragged down or when its result is chosen', async ({ page }) => {
+  await open(page, '?only=presenters');
+  await page.getByRole('button', { name: 'Sheet' }).tap();
+  const sheet = page.getByTestId('bottom-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300);
+  const box = (await sheet.boundingBox())!;
+  await page.mouse.move(195, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(195, box.y + 80, { steps: 4 });
+  await page.mouse.move(195, box.y + 160, { steps: 4 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  // choosing a row closes the sheet with that result
+  await page.getByRole('button', { name: 'Sheet' }).tap();
+  await page.getByTestId('bottom-sheet').getByText('Camera').tap();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect(page).toHaveURL(/gallery\.html/);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`screens of the shared widgets, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });

@@ -9,6 +9,7 @@ import {
   isValidElement,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -267,7 +268,20 @@ function SheetBox({ navigator, route, style, children }: { navigator: Navigator;
   const [dy, setDy] = useState(0);
   const drag = useRef<{ y: number; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  // A sheet taller than the screen scrolls by touch instead of being dragged.
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const onDown = (e: ReactPointerEvent) => {
+    if (scrolls && e.pointerType === 'touch' && (box.current?.scrollTop ?? 0) > 0) return;
     drag.current = { y: e.clientY, id: e.pointerId };
   };
   const onMove = (e: ReactPointerEvent) => {
@@ -294,7 +308,7 @@ function SheetBox({ navigator, route, style, children }: { navigator: Navigator;
         width: '100%',
         maxHeight: '92%',
         overflowY: 'auto',
-        touchAction: 'pan-x',
+        touchAction: scrolls ? 'pan-y' : 'pan-x',
         ...style,
         ...(dy > 0 ? { transform: `translateY(${dy}px)`, animation: 'none' } : {}),
       }}
