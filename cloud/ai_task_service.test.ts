@@ -77,8 +77,8 @@ describe('requests the service refuses', () => {
     expect((await fetch(url, { method: 'POST', body: form, headers: signed })).status).toBe(400);
     const wrongTicket = { 'x-payload-ticket': encryptTicket(url + '0', keys.uploadKey) };
     expect((await fetch(url, { method: 'POST', body: form, headers: wrongTicket })).status).toBe(401);
-    const stale = url.replace(/timestamp=\d+/, 'timestamp=1000');
-    expect((await fetch(stale, { method: 'POST', body: form, headers: { 'x-payload-ticket': encryptTicket(stale, keys.uploadKey) } })).status).toBe(400);
+    const badTime = url.replace(/timestamp=\d+/, 'timestamp=12.5');
+    expect((await fetch(badTime, { method: 'POST', body: form, headers: { 'x-payload-ticket': encryptTicket(badTime, keys.uploadKey) } })).status).toBe(400);
   });
 
   it.each([

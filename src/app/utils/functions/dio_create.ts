@@ -35,7 +35,7 @@ export interface DioOptions {
 }
 
 export interface DioResponse<T = unknown> {
-  statusCode: number;
+  status: number;
   /** Answer headers with lower-case names. */
   headers: Record<string, string>;
   data: T;
@@ -54,7 +54,7 @@ export class DioError extends Error {
     readonly response?: DioResponse,
     override readonly cause?: unknown,
   ) {
-    super(`${kind}${response ? ` (${response.statusCode})` : ''} ${method} ${url}${describeCause(cause)}`);
+    super(`${kind}${response ? ` (${response.status})` : ''} ${method} ${url}${describeCause(cause)}`);
   }
 }
 
@@ -260,11 +260,8 @@ class AxiosDio implements Dio {
     const target = typeof path === 'function' ? path(head) : path;
     const bytes = bytesOf(response.data) as Uint8Array | Blob;
     if (options.cancelToken?.isCancelled) throw new DioError('cancel', 'GET', url);
-    try {
-      await (options.fileSystem ?? fileSystem()).writeBytes(target, bytes);
-    } catch (e) {
-      throw new DioError('unknown', 'GET', url, head, e);
-    }
+    // A file-system failure reaches the caller as it is: it is no error of the HTTP client.
+    await (options.fileSystem ?? fileSystem()).writeBytes(target, bytes);
     return head;
   }
 
@@ -303,7 +300,6 @@ class AxiosDio implements Dio {
       responseType: o.axiosType,
       // The answer text is parsed here (readBody), not by axios.
       transformResponse: [(d: unknown) => d],
-      maxRedirects: hasBrowserXhr ? undefined : 5,
       maxContentLength: Infinity,
       maxBodyLength: Infinity,
       onUploadProgress: hasBody
@@ -328,7 +324,7 @@ class AxiosDio implements Dio {
       token?.signal.removeEventListener('abort', onCancel);
     }
     if (token?.isCancelled) throw new DioError('cancel', method, url);
-    return { statusCode: response.status, headers: headersOf(response.headers), data: response.data as unknown, url };
+    return { status: response.status, headers: headersOf(response.headers), data: response.data as unknown, url };
   }
 
   private errorOf(
@@ -344,7 +340,7 @@ class AxiosDio implements Dio {
     if (axios.isAxiosError(e) && e.response) {
       const raw = e.response.data;
       const data = axiosType === 'text' ? readBody(raw, 'json') : bytesOf(raw);
-      const response: DioResponse = { statusCode: e.response.status, headers: headersOf(e.response.headers), data, url };
+      const response: DioResponse = { status: e.response.status, headers: headersOf(e.response.headers), data, url };
       return new DioError('badResponse', method, url, response, e);
     }
     if (axios.isCancel(e)) return new DioError('cancel', method, url, undefined, e);
