@@ -26,7 +26,7 @@ describe('createDio', () => {
     expect(dio.options).toEqual({ headers: { 'x-client-id': 'pramo-mobile-android' } });
     cloud.fault({ path: '/api/v2/task/status', delayMs: 250, status: 200, body: { status: 'pending' } });
     const r = await dio.get(`${cloud.baseUrl}/api/v2/task/status?task_id=x`);
-    expect(r.statusCode).toBe(200);
+    expect(r.status).toBe(200);
     expect(r.data).toEqual({ status: 'pending' });
     expect(cloud.ctx.log.list()[0]!.headers['x-client-id']).toBe('pramo-mobile-android');
   });
@@ -48,7 +48,7 @@ describe('createDio', () => {
     cloud.fault({ path: '/api/v2/task', status: 500, headers: { Deprecation: 'true' }, body: { code: 'x' } });
     const e = await failure(createDio().post(`${cloud.baseUrl}/api/v2/task`, { a: 1 }));
     expect(e.kind).toBe('badResponse');
-    expect(e.response?.statusCode).toBe(500);
+    expect(e.response?.status).toBe(500);
     expect(e.response?.headers.deprecation).toBe('true');
     expect(e.response?.data).toEqual({ code: 'x' });
   });
