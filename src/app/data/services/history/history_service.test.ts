@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '../../../../platform/fs/file_system';
+import { ColorizeStyle } from '../../enum/colorize_style';
+import { ColorizedImage } from '../../model/image/colorized_image';
 import { OriginalImageSource } from '../../enum/original_image_source';
 import { SharpenModel } from '../../enum/sharpen_model';
 import { UpscaleModel } from '../../enum/upscale_model';
@@ -42,6 +44,11 @@ async function adjustedAt(path: string, brightness = 10): Promise<AdjustedImage>
 async function upscaled(name: string, model: UpscaleModel, faceEnhanced = false, adjusted: AdjustedImage | null = null): Promise<UpscaledImage> {
   const image = await putImage(tmpPath(name));
   return new UpscaledImage({ name, size: image.size, width: 10, height: 20, path: image.path, model, faceEnhanced, url: 'https://x/y', adjustedImage: adjusted });
+}
+
+async function colorized(name: string): Promise<ColorizedImage> {
+  const image = await putImage(tmpPath(name));
+  return new ColorizedImage({ name, size: image.size, width: 10, height: 20, path: image.path, style: ColorizeStyle.natural, faceEnhanced: false });
 }
 
 async function input(name = 'in.jpg'): Promise<ImageMetadata> {
@@ -118,20 +125,32 @@ describe('start-up', () => {
     expect(await fileSystem().exists(`${documents}/History`)).toBe(false);
   });
 
-  it.each(['swap', 'direct-fill'])('a %s scan keeps a history created while it ran', async (variant) => {
-    const service = variant === 'swap' ? new ColorizeHistoryService(documents) : new UpscaleHistoryService(documents);
-    const folder = `${documents}/${variant === 'swap' ? 'Colorize' : 'Upscale'}`;
-    await fileSystem().createDirectory(folder);
-    const release = bed.fs.hold('list', folder);
-    service.onInit();
-    const created =
+  describe.each(['swap', 'direct-fill'])('a %s scan', (variant) => {
+    const make = () => (variant === 'swap' ? new ColorizeHistoryService(documents) : new UpscaleHistoryService(documents));
+    const create = async (service: ColorizeHistoryService | UpscaleHistoryService) =>
       service instanceof ColorizeHistoryService
-        ? await service.createHistory([], 'a.jpg', await input(), OriginalImageSource.gallery)
-        : await (service as UpscaleHistoryService).createHistory('a.jpg', await input(), OriginalImageSource.gallery, [await upscaled('r.jpg', UpscaleModel.photo)]);
-    expect(created).not.toBeNull();
-    release();
-    await service.startUp;
-    expect(service.histories).toEqual([created]);
+        ? (await service.createHistory([await colorized('c.jpg')], 'a.jpg', await input(), OriginalImageSource.gallery))!
+        : service.createHistory('a.jpg', await input(), OriginalImageSource.gallery, [await upscaled('r.jpg', UpscaleModel.photo)]);
+
+    it.each([
+      ['before its listing', 'list', /(Colorize|Upscale)$/],
+      ['while it loads a history', 'readText', /metadata\.json$/],
+    ] as const)('keeps the very record of a history created %s', async (_when, op, match) => {
+      const earlier = make();
+      earlier.onInit();
+      await earlier.startUp;
+      const old = await create(earlier);
+      expect(old.path).not.toBeNull();
+      const service = make();
+      const release = bed.fs.hold(op, match);
+      service.onInit();
+      await new Promise((r) => setTimeout(r, 0));
+      const created = await create(service);
+      release();
+      await service.startUp;
+      expect(service.histories.filter((h) => h === created)).toHaveLength(1);
+      expect(service.histories.filter((h) => h.path === created.path)).toHaveLength(1);
+    });
   });
 });
 
