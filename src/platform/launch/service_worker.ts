@@ -1,0 +1,32 @@
+// Registers the app's service worker (public/sw.js): the share target, and whatever else the
+// worker takes on. Registering twice is harmless.
+
+import { logger } from '../../app/utils/logger';
+
+export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+
+export function registerServiceWorker(container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): Promise<ServiceWorkerRegistration | null> {
+  registering ??= (async () => {
+    if (!container || !globalThis.isSecureContext) return null;
+    try {
+      return await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL, type: 'classic' });
+    } catch (e) {
+      logger.w(`ServiceWorker: registration failed. ${String(e)}`);
+      return null;
+    }
+  })();
+  return registering;
+}
+
+/** True when `source` is an active service worker of this app (not a window or a frame). */
+export function isOwnServiceWorker(source: unknown): boolean {
+  if (typeof ServiceWorker === 'undefined' || !(source instanceof ServiceWorker)) return false;
+  try {
+    const url = new URL(source.scriptURL);
+    return url.origin === globalThis.location.origin && url.pathname === new URL(SERVICE_WORKER_URL, globalThis.location.href).pathname;
+  } catch {
+    return false;
+  }
+}
