@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../../../platform/container/container';
+import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
+import { NavigatorHost } from '../../../platform/navigation/navigator_host';
+import { CreateType } from '../../data/enum/create_type';
+import { setCurrentLocale } from '../../data/enum/localization';
+import { PickFrom } from '../../data/enum/pick_from';
+import { setPlatformBrightness } from '../../theme/platform_brightness';
+import { AppThemeScope } from '../../theme/theme_scope';
+import { AvatarGenderPreference } from '../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
+import { CreateBottomSheetStyle } from '../../widgets/bottom_sheets/create_bottom_sheet';
+import { ShortcutSettingsItem } from '../../widgets/bottom_sheets/shortcut_settings_bottom_sheet';
+import {
+  showAppBottomSheet,
+  showAvatarGenderPreferenceSheet,
+  showCreateBottomSheet,
+  showPickImageFromBottomSheet,
+  showShortcutSettingsBottomSheet,
+} from './bottom_sheet';
+
+let nav: Navigator;
+beforeEach(() => {
+  setCurrentLocale({ languageCode: 'en' });
+  setPlatformBrightness('light');
+  nav = new Navigator({ container: new Container(), routes: [{ name: '/home', page: () => <p>home page</p> }] });
+  setRootNavigator(nav);
+  void nav.offAllNamed('/home');
+  render(
+    <AppThemeScope followSystem={false}>
+      <NavigatorHost navigator={nav} animate={false} />
+    </AppThemeScope>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  nav.dispose();
+});
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let pending!: Promise<T>;
+  act(() => {
+    pending = show();
+  });
+  return pending;
+}
+
+async function tap(text: string) {
+  await act(async () => fireEvent.click(screen.getByText(text)));
+}
+
+describe('typed bottom sheets', () => {
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    ['source', showPickImageFromBottomSheet, 'Photo Library', PickFrom.gallery],
+    ['create type', () => showCreateBottomSheet([CreateType.sharpen, CreateType.denoise], CreateBottomSheetStyle.list, 'Add creation'), 'Denoise', CreateType.denoise],
+    ['create grid', () => showCreateBottomSheet([CreateType.upscale, CreateType.colorize], CreateBottomSheetStyle.grid, 'Create'), 'Colorize', CreateType.colorize],
+    ['gender preference', showAvatarGenderPreferenceSheet, 'Feminine', AvatarGenderPreference.female],
+    ['shortcut settings', () => showShortcutSettingsBottomSheet('My shortcut 3'), 'Duplicate', ShortcutSettingsItem.duplicate],
+  ])('the %s sheet yields the value tapped, and nothing on cancel or dismissal', async (_, show, label, value) => {
+    let pending = open(show);
+    expect(nav.current?.isBottomSheet).toBe(true);
+    await tap(label);
+    expect(await pending).toBe(value);
+    expect(nav.currentRoute).toBe('/home');
+
+    pending = open(show);
+    await tap('Cancel');
+    expect(await pending).toBeUndefined();
+
+    pending = open(show);
+    await act(async () => fireEvent.click(screen.getByTestId('route-barrier')));
+    expect(await pending).toBeUndefined();
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('the source sheet lists camera, gallery and photo scan under "Create"', () => {
+    void open(showPickImageFromBottomSheet);
+    const sheet = screen.getByTestId('pick-image-from-sheet');
+    expect(sheet.textContent).toBe('CreateTake PhotoPhoto LibraryScan PhotoCancel');
+  });
+
+  it('a sheet takes the theme of the platform brightness and can carry a route name', async () => {
+    setPlatformBrightness('dark');
+    const pending = open(() => showAppBottomSheet<string>(<p>sheet body</p>, { name: '/result_actions_bottom_sheet' }));
+    expect(nav.currentRoute).toBe('/result_actions_bottom_sheet');
+    expect(screen.getByText('sheet body').closest('[data-theme]')).toHaveAttribute('data-theme', 'dark');
+    act(() => void nav.back('done'));
+    expect(await pending).toBe('done');
+  });
+});

@@ -1,0 +1,53 @@
+// The browser's file chooser (an <input type="file">). Chosen files are written into the
+// temporary directory, each in a folder of its own so that equal names never collide, under a
+// name reduced to plain characters.
+
+import { joinPath } from '../../common/paths';
+import { uuidV1 } from '../../common/uuid';
+import { fileSystem } from '../fs/file_system';
+import { hasAllowedExtension, type FilePickOptions, type FilePicker, type PickedFile } from './file_picker';
+
+const PICK_FOLDER = '/tmp/picked';
+
+/** A file name safe to use as one path segment. */
+export function safeFileName(name: string): string {
+  const plain = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '_').slice(-120);
+  return plain === '' ? 'image' : plain;
+}
+
+export class BrowserFilePicker implements FilePicker {
+  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  async pickFiles(options: FilePickOptions): Promise<PickedFile[] | null> {
+    if (!this.doc) throw new Error('BrowserFilePicker: no document to open a file chooser in');
+    const files = await this.choose(options);
+    if (files === null) return null;
+    const out: PickedFile[] = [];
+    for (const file of files) {
+      if (!hasAllowedExtension(file.name, options.allowedExtensions)) continue;
+      const path = joinPath(PICK_FOLDER, uuidV1(), safeFileName(file.name));
+      await fileSystem().writeBytes(path, file);
+      out.push({ name: file.name, path });
+    }
+    return out.length === 0 ? null : out;
+  }
+
+  private choose(options: FilePickOptions): Promise<File[] | null> {
+    const doc = this.doc!;
+    return new Promise((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.multiple = options.allowMultiple;
+      input.accept = options.allowedExtensions.map((e) => `.${e}`).join(',');
+      input.style.display = 'none';
+      const done = (files: File[] | null) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => done(input.files && input.files.length > 0 ? [...input.files] : null), { once: true });
+      input.addEventListener('cancel', () => done(null), { once: true });
+      doc.body.append(input);
+      input.click();
+    });
+  }
+}
