@@ -1,0 +1,279 @@
+// The work on one input image for one feature: the input image, an optional cropped copy, the
+// options of the next run, every finished run (one task data record each) and, once saved, the
+// history record of the result folder.
+//
+// The JSON form is the restore payload; every kind writes the base keys first, in the order of
+// `writeBase`, then its own. A read create has no history and no crop rectangle, and its images
+// have no path until `loadImagePaths` binds them.
+
+import { FormatError, UnsupportedError } from '../../../../../common/errors';
+import { JsonReader, JsonWriter, type JsonMap } from '../../../../../common/json';
+import { AppPrefs } from '../../../../utils/app_prefs';
+import { logger } from '../../../../utils/logger';
+import { CreateType } from '../../../enum/create_type';
+import { unsupportedMember } from '../../../enum/enum_support';
+import { OriginalImageSource } from '../../../enum/original_image_source';
+import { TaskResult } from '../../../enum/task_result';
+import type { Rect } from '../../../../extensions/rect';
+import { bindImage, type HistoryBase } from '../../history/history_base';
+import type { AdjustedImage } from '../../image/adjusted_image';
+import { ImageMetadata } from '../../image/image_metadata';
+import type { BaseTaskData } from '../../task_data/base_task_data';
+import { CreateBase } from './create';
+
+export interface SingleImageCreateFields {
+  type: CreateType;
+  originalFilename: string | null;
+  previousCreates?: readonly CreateType[];
+  inputImageSource: OriginalImageSource;
+  inputImage: ImageMetadata;
+  croppedImage?: ImageMetadata | null;
+  faceDetected?: boolean | null;
+}
+
+export abstract class SingleImageCreate extends CreateBase {
+  /** Base name of the picked file without extension; for a chained create the previous name with a suffix. */
+  originalFilename: string | null;
+  /** The features applied to this image before, oldest first. */
+  previousCreates: CreateType[];
+  inputImageSource: OriginalImageSource;
+  inputImage: ImageMetadata;
+  /** The cropped copy of the input image, when the user cropped before the first run. */
+  croppedImage: ImageMetadata | null;
+  /** A stored face-check outcome; travels unchanged through the JSON form. */
+  faceDetected: boolean | null;
+  /** The rectangle of the last crop (image pixels), handed back to the crop page; never stored. */
+  cropRect: Rect | null = null;
+
+  /** The class name at the start of the kind's log lines. */
+  protected abstract readonly logName: string;
+
+  protected constructor(fields: SingleImageCreateFields) {
+    super(fields.type);
+    this.originalFilename = fields.originalFilename;
+    this.previousCreates = [...(fields.previousCreates ?? [])];
+    this.inputImageSource = fields.inputImageSource;
+    this.inputImage = fields.inputImage;
+    this.croppedImage = fields.croppedImage ?? null;
+    this.faceDetected = fields.faceDetected ?? null;
+  }
+
+  // ---- factories ----
+
+  /** A create for a picked (and converted) image, with the user's default model or style. */
+  static async fromData(
+    type: CreateType,
+    faceEnhance: boolean,
+    inputImageSource: OriginalImageSource,
+    originalFilename: string | null,
+    inputImage: ImageMetadata,
+  ): Promise<SingleImageCreate> {
+    if (type === CreateType.generate || type === CreateType.avatar) unsupportedMember();
+    if (type === CreateType.instantMe) {
+      const { InstantMeCreate } = await import('../instant_me_create');
+      return new InstantMeCreate({ inputImage, inputImageSource, originalFilename, type });
+    }
+    return makeCreate(type, faceEnhance, { inputImage, inputImageSource, originalFilename, previousCreates: [] });
+  }
+
+  /** A create of `type` on the displayed result of the finished create `previous`. */
+  static async fromPreviousCreate(
+    faceEnhance: boolean,
+    inputImage: ImageMetadata,
+    type: CreateType,
+    previous: SingleImageCreate,
+  ): Promise<SingleImageCreate> {
+    if (type === CreateType.generate || type === CreateType.avatar || type === CreateType.instantMe) {
+      throw new UnsupportedError(UNSUPPORTED_CREATE_TYPE);
+    }
+    const previousCreates = [...previous.previousCreates, previous.type];
+    const originalFilename =
+      previous.originalFilename === null ? null : `${previous.originalFilename}-${previous.type.originalFilenameSuffix}`;
+    const inputImageSource = previous.type.imageSource;
+    return makeCreate(type, faceEnhance, { inputImage, inputImageSource, originalFilename, previousCreates });
+  }
+
+  // ---- JSON ----
+
+  abstract toJson(): JsonMap;
+
+  /** The base keys, in their order; each kind adds its own after them. */
+  protected writeBase(): JsonWriter {
+    return new JsonWriter()
+      .enumValue('type', CreateType, this.type)
+      .set('original_filename', this.originalFilename)
+      .set('previous_creates', this.previousCreates.map((t) => t.type))
+      .enumValue('input_image_source', OriginalImageSource, this.inputImageSource)
+      .set('input_image', this.inputImage.toJson())
+      .set('cropped_image', this.croppedImage ? this.croppedImage.toJson() : null)
+      .set('face_detected', this.faceDetected);
+  }
+
+  // ---- images ----
+
+  /** The image every run starts from and a new history takes as its original. */
+  get startImage(): ImageMetadata {
+    return this.croppedImage ?? this.inputImage;
+  }
+
+  /**
+   * Binds the stored images to the files of the same names in `folder`: the input image, then the
+   * cropped image. False as soon as one is missing (those before keep their new paths). Kinds
+   * bind their own images after these.
+   */
+  async loadImagePaths(folder: string): Promise<boolean> {
+    if (!(await bindImage(folder, this.inputImage))) return false;
+    if (this.croppedImage && !(await bindImage(folder, this.croppedImage))) return false;
+    return true;
+  }
+
+  /** How many runs of the create succeeded. */
+  get succeedTasks(): number {
+    return 0;
+  }
+
+  /** The unadjusted result image of the current selection; the edit page starts from it. */
+  abstract get enhancedImage(): ImageMetadata | null;
+
+  /** The image to show for the current selection: its adjusted copy when it has one. */
+  abstract get displayImage(): ImageMetadata | null;
+
+  // ---- runs ----
+
+  /**
+   * Attaches a finished run, whatever its result. A run the create already holds (a failed run
+   * that was retried is the same record) is not attached a second time.
+   */
+  abstract addResult(run: BaseTaskData): void;
+
+  // ---- history ----
+
+  /** The history of this create's saved result; none until the first save. */
+  abstract get history(): HistoryBase | null;
+
+  /** First save: makes the history folder; a failure is logged and leaves `history` none. */
+  abstract createHistory(): Promise<void>;
+
+  /** Whether `updateHistory` has something to do; asked while `history` is present. */
+  abstract get hasUpdate(): boolean;
+
+  /** Brings the saved history in line with the runs and adjusted copies. */
+  abstract updateHistory(): Promise<void>;
+
+  /** Opens the result actions sheet for the saved result. */
+  abstract showBottomSheet(): Promise<void>;
+
+  protected log(text: string): void {
+    logger.d(`${this.logName}${text}`);
+  }
+}
+
+const UNSUPPORTED_CREATE_TYPE = 'Unsupported create type';
+
+type NewCreateFields = Pick<SingleImageCreateFields, 'inputImage' | 'inputImageSource' | 'originalFilename' | 'previousCreates'>;
+
+/** The kind of `type` with the user's default model or style (read only for the kind that needs it). */
+async function makeCreate(type: CreateType, faceEnhance: boolean, fields: NewCreateFields): Promise<SingleImageCreate> {
+  switch (type) {
+    case CreateType.upscale: {
+      const { UpscaleCreate } = await import('../upscale_create');
+      return new UpscaleCreate({ ...fields, model: await AppPrefs.instance.defaultUpscaleModel, faceEnhance });
+    }
+    case CreateType.colorize: {
+      const { ColorizeCreate } = await import('../colorize_create');
+      return new ColorizeCreate({ ...fields, style: await AppPrefs.instance.defaultColorizeStyle, faceEnhance });
+    }
+    case CreateType.sharpen: {
+      const { SharpenCreate } = await import('../sharpen_create');
+      return new SharpenCreate({ ...fields, model: await AppPrefs.instance.defaultSharpenModel, faceEnhance });
+    }
+    case CreateType.descratch: {
+      const { DescratchCreate } = await import('../descratch_create');
+      return new DescratchCreate({ ...fields, faceEnhance });
+    }
+    case CreateType.backgroundRemove:
+    case CreateType.compress:
+    case CreateType.denoise: {
+      const { GeneralCreate } = await import('../general_create');
+      return new GeneralCreate({ ...fields, type });
+    }
+    case CreateType.objectRemove: {
+      const { ObjectRemoveCreate } = await import('../object_remove_create');
+      return new ObjectRemoveCreate(fields);
+    }
+    default:
+      throw new UnsupportedError(UNSUPPORTED_CREATE_TYPE);
+  }
+}
+
+// ---- shared pieces of the kinds ----
+
+/**
+ * The base fields of a stored create. `ownType` is the kind's type, taken when "type" is absent
+ * or null; without one (general creates) "type" is required.
+ */
+export function readSingleImageBase(r: JsonReader, ownType: CreateType | null): SingleImageCreateFields {
+  const type = ownType === null || r.has('type') ? r.enumValue('type', CreateType) : ownType;
+  const previous = r.optArray('previous_creates') ?? [];
+  const previousCreates = previous.map((item) => {
+    const member = typeof item === 'string' ? CreateType.fromString(item) : null;
+    if (member === null) throw new FormatError(`${r.context}: "previous_creates" holds an unknown create type ${JSON.stringify(item)}`);
+    return member;
+  });
+  return {
+    type,
+    originalFilename: r.optString('original_filename'),
+    previousCreates,
+    inputImageSource: r.enumValue('input_image_source', OriginalImageSource),
+    inputImage: r.record('input_image', ImageMetadata.read),
+    croppedImage: r.optRecord('cropped_image', ImageMetadata.read),
+    faceDetected: r.optBool('face_detected'),
+  };
+}
+
+/** Appends `run` unless the list holds that record already; gives whether it was appended. */
+export function appendOnce<T>(list: T[], run: T): boolean {
+  if (list.includes(run)) return false;
+  list.push(run);
+  return true;
+}
+
+export const isSucceeded = (run: BaseTaskData): boolean => run.result === TaskResult.succeed;
+
+/** The run as the kind's record, or a type error for a record of another kind. */
+export function expectRun<T extends BaseTaskData>(run: BaseTaskData, kind: abstract new (...args: never[]) => T, owner: string): T {
+  if (!(run instanceof kind)) throw new TypeError(`${owner}: cannot attach a ${run.constructor.name}`);
+  return run;
+}
+
+/**
+ * Whether two adjusted copies differ: exactly one present, or both present with another
+ * brightness, contrast or saturation.
+ */
+export function adjustedCopiesDiffer(a: AdjustedImage | null, b: AdjustedImage | null): boolean {
+  if (a === null || b === null) return a !== b;
+  return a.brightness !== b.brightness || a.contrast !== b.contrast || a.saturation !== b.saturation;
+}
+
+/** The service calls that bring a history image's adjusted copy in line with a result's. */
+export interface AdjustedCopyOps {
+  add(adjusted: AdjustedImage): Promise<unknown>;
+  remove(): Promise<unknown>;
+  update(adjusted: AdjustedImage): Promise<unknown>;
+}
+
+/**
+ * Brings `stored` (the history's copy) in line with `wanted` (the result's copy); nothing when
+ * they agree. Gives the answer of the service call, or true when none was needed.
+ */
+export async function syncAdjustedCopy(stored: AdjustedImage | null, wanted: AdjustedImage | null, ops: AdjustedCopyOps): Promise<unknown> {
+  if (wanted !== null && stored === null) return ops.add(wanted);
+  if (wanted === null && stored !== null) return ops.remove();
+  if (wanted !== null && stored !== null && adjustedCopiesDiffer(stored, wanted)) return ops.update(wanted);
+  return true;
+}
+
+/** The image shown for a result: its adjusted copy when it has one. */
+export function shownImage<I extends ImageMetadata & { adjustedImage: AdjustedImage | null }>(image: I | null): ImageMetadata | null {
+  return image === null ? null : (image.adjustedImage ?? image);
+}

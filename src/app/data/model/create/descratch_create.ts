@@ -1,0 +1,188 @@
+// Descratch: runs with and without face recovery and a mask that the user can retouch between
+// runs; the history keeps one result, the last successful run of the current setting.
+
+import { errorText } from '../../../../common/errors';
+import { JsonReader, type JsonMap } from '../../../../common/json';
+import { Get } from '../../../../platform/container/container';
+import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
+import { logger } from '../../../utils/logger';
+import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
+import { CreateType } from '../../enum/create_type';
+import { DescratchHistoryService } from '../../services/history/descratch_history_service';
+import { bindImage } from '../history/history_base';
+import type { DescratchHistory } from '../history/descratch_history';
+import type { DescratchedImage } from '../image/descratched_image';
+import { ImageMetadata } from '../image/image_metadata';
+import type { BaseTaskData } from '../task_data/base_task_data';
+import { DescratchTaskData } from '../task_data/descratch_task_data';
+import {
+  SingleImageCreate,
+  type SingleImageCreateFields,
+  adjustedCopiesDiffer,
+  appendOnce,
+  expectRun,
+  isSucceeded,
+  readSingleImageBase,
+  shownImage,
+  syncAdjustedCopy,
+} from './base/single_image_create';
+
+export interface DescratchCreateFields extends Omit<SingleImageCreateFields, 'type'> {
+  faceEnhance: boolean;
+  maskImage?: ImageMetadata | null;
+  type?: CreateType;
+  results?: readonly DescratchTaskData[];
+}
+
+export class DescratchCreate extends SingleImageCreate {
+  protected readonly logName = 'DescratchCreate';
+  /** The mask sent with the next run: the last succeeded run's, or the one the user retouched. */
+  maskImage: ImageMetadata | null;
+  /** Face recovery on for the next run and the current selection. */
+  faceEnhance: boolean;
+  /** The finished runs in the order they were attached. */
+  results: DescratchTaskData[];
+  private _history: DescratchHistory | null = null;
+
+  constructor(fields: DescratchCreateFields) {
+    super({ ...fields, type: fields.type ?? CreateType.descratch });
+    this.maskImage = fields.maskImage ?? null;
+    this.faceEnhance = fields.faceEnhance;
+    this.results = [...(fields.results ?? [])];
+  }
+
+  static fromJson(json: unknown): DescratchCreate {
+    const r = JsonReader.of(json, 'DescratchCreate');
+    return new DescratchCreate({
+      ...readSingleImageBase(r, CreateType.descratch),
+      maskImage: r.optRecord('mask_image', ImageMetadata.read),
+      faceEnhance: r.bool('face_enhance'),
+      results: r.list('results', (item) => DescratchTaskData.fromJson(item)),
+    });
+  }
+
+  toJson(): JsonMap {
+    return this.writeBase()
+      .set('mask_image', this.maskImage ? this.maskImage.toJson() : null)
+      .set('face_enhance', this.faceEnhance)
+      .set('results', this.results.map((r) => r.toJson()))
+      .build();
+  }
+
+  /**
+   * Attaches a run once; a succeeded run's mask (none included) becomes the mask of the next run,
+   * also when the run was attached before it succeeded.
+   */
+  addResult(run: BaseTaskData): void {
+    const descratch = expectRun(run, DescratchTaskData, this.logName);
+    appendOnce(this.results, descratch);
+    if (isSucceeded(descratch)) this.maskImage = descratch.maskImage;
+  }
+
+  /** The last succeeded run with the create's face-recovery setting. */
+  get lastSuccessfulResult(): DescratchTaskData | null {
+    for (let i = this.results.length - 1; i >= 0; i--) {
+      const run = this.results[i]!;
+      if (isSucceeded(run) && run.faceEnhance === this.faceEnhance) return run;
+    }
+    return null;
+  }
+
+  get enhancedImage(): DescratchedImage | null {
+    return this.lastSuccessfulResult?.descratchedImage ?? null;
+  }
+
+  get displayImage(): ImageMetadata | null {
+    return shownImage(this.enhancedImage);
+  }
+
+  override get succeedTasks(): number {
+    return this.results.filter(isSucceeded).length;
+  }
+
+  /** The base images, then the mask, then each run's images in run order. */
+  override async loadImagePaths(folder: string): Promise<boolean> {
+    if (!(await super.loadImagePaths(folder))) return false;
+    if (this.maskImage && !(await bindImage(folder, this.maskImage))) return false;
+    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
+    return true;
+  }
+
+  get history(): DescratchHistory | null {
+    return this._history;
+  }
+
+  private get service(): DescratchHistoryService {
+    return Get.find(DescratchHistoryService);
+  }
+
+  async createHistory(): Promise<void> {
+    this.log(': creating history...');
+    try {
+      const run = this.lastSuccessfulResult;
+      const image = run?.descratchedImage;
+      if (!run || !image) throw new Error('no successful result to save');
+      const history = await this.service.createHistory(image, run.maskImage, this.originalFilename, this.startImage, this.inputImageSource);
+      if (history === null) throw new Error('the history service made no history');
+      this._history = history;
+      this.log(': create history successfully.');
+    } catch (e) {
+      this.log(`: failed to create history. ${errorText(e)}`);
+    }
+  }
+
+  get hasUpdate(): boolean {
+    const history = this._history;
+    if (history === null) return false;
+    const image = this.enhancedImage;
+    if ((history.descratchedImage.url ?? null) !== (image?.url ?? null)) return true;
+    return adjustedCopiesDiffer(history.descratchedImage.adjustedImage, image?.adjustedImage ?? null);
+  }
+
+  /**
+   * Replaces the history's result (and mask) when the current result is another one, then brings
+   * the adjusted copy in line. A failed replacement stops the update: the history keeps its
+   * result, and the adjusted copy is left alone.
+   */
+  async updateHistory(): Promise<void> {
+    this.log(': updating history...');
+    try {
+      const history = this._history;
+      if (history === null) throw new Error('no history to update');
+      const run = this.lastSuccessfulResult;
+      const image = run?.descratchedImage;
+      if (!run || !image) throw new Error('no successful result to save');
+      if ((image.url ?? null) !== (history.descratchedImage.url ?? null)) {
+        if (!run.maskImage) throw new Error('the result has no mask');
+        if (!(await this.service.updateNewDescratched(history, image, run.maskImage))) {
+          throw new Error('the history service did not replace the result');
+        }
+      }
+      const done = await syncAdjustedCopy(history.descratchedImage.adjustedImage, image.adjustedImage, {
+        add: (adjusted) => this.service.addAdjustedImage(adjusted, history),
+        remove: () => this.service.removeAdjustedImage(history),
+        update: (adjusted) => this.service.updateAdjustedImage(adjusted, history),
+      });
+      if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
+      this.log(': update history successfully.');
+    } catch (e) {
+      this.log(`: failed to update history. ${errorText(e)}`);
+    }
+  }
+
+  async showBottomSheet(): Promise<void> {
+    const history = this._history;
+    const shown = this.displayImage;
+    if (!history || !shown) {
+      logger.e(`${this.logName} failed to open result bottom sheet`);
+      return;
+    }
+    await ResultNavigationUtil.startResultBottomSheetFlow(
+      CreateType.descratch,
+      history.originalFilename,
+      history.originalImage,
+      shown,
+      ResultBottomSheetSource.result,
+    );
+  }
+}

@@ -1,0 +1,208 @@
+// Object removal: a line of successful results with a cursor that undo and redo move; each
+// result is saved into a history of its own.
+
+import { errorText } from '../../../../common/errors';
+import { JsonReader, type JsonMap } from '../../../../common/json';
+import { Get } from '../../../../platform/container/container';
+import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
+import { logger } from '../../../utils/logger';
+import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
+import { CreateType } from '../../enum/create_type';
+import { tr } from '../../enum/localization';
+import { GeneralHistoryService } from '../../services/history/general_history_service';
+import type { GeneralHistory } from '../history/general_history';
+import { bindImage } from '../history/history_base';
+import type { GeneratedImage } from '../image/generated_image';
+import { ImageMetadata } from '../image/image_metadata';
+import type { BaseTaskData } from '../task_data/base_task_data';
+import { ObjectRemoveTaskData } from '../task_data/object_remove_task_data';
+import {
+  SingleImageCreate,
+  type SingleImageCreateFields,
+  adjustedCopiesDiffer,
+  expectRun,
+  isSucceeded,
+  readSingleImageBase,
+  shownImage,
+  syncAdjustedCopy,
+} from './base/single_image_create';
+
+export interface ObjectRemoveCreateFields extends Omit<SingleImageCreateFields, 'type'> {
+  maskImage?: ImageMetadata | null;
+  type?: CreateType;
+  results?: readonly ObjectRemoveTaskData[];
+  index?: number;
+}
+
+export class ObjectRemoveCreate extends SingleImageCreate {
+  protected readonly logName = 'ObjectRemoveCreate';
+  /** The painted mask of the next run, written by the object-removal screen before each run. */
+  maskImage: ImageMetadata | null;
+  /** The successful results, oldest first. */
+  results: ObjectRemoveTaskData[];
+  /** The position of the current result; -1 when the input image itself is current. */
+  index: number;
+  /** The history saved for each result position. */
+  readonly _histories = new Map<number, GeneralHistory>();
+
+  constructor(fields: ObjectRemoveCreateFields) {
+    super({ ...fields, type: fields.type ?? CreateType.objectRemove });
+    this.maskImage = fields.maskImage ?? null;
+    this.results = [...(fields.results ?? [])];
+    this.index = fields.index ?? -1;
+  }
+
+  static fromJson(json: unknown): ObjectRemoveCreate {
+    const r = JsonReader.of(json, 'ObjectRemoveCreate');
+    return new ObjectRemoveCreate({
+      ...readSingleImageBase(r, CreateType.objectRemove),
+      maskImage: r.optRecord('mask_image', ImageMetadata.read),
+      results: r.list('results', (item) => ObjectRemoveTaskData.fromJson(item)),
+      index: r.int('index'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return this.writeBase()
+      .set('mask_image', this.maskImage ? this.maskImage.toJson() : null)
+      .set('results', this.results.map((r) => r.toJson()))
+      .set('index', this.index)
+      .build();
+  }
+
+  // ---- cursor ----
+
+  get canUndo(): boolean {
+    return this.results.length > 0 && this.index >= 0 && this.index < this.results.length;
+  }
+
+  get canRedo(): boolean {
+    return this.results.length > 0 && this.index >= -1 && this.index < this.results.length - 1;
+  }
+
+  undo(): void {
+    if (this.canUndo) this.index -= 1;
+  }
+
+  redo(): void {
+    if (this.canRedo) this.index += 1;
+  }
+
+  /**
+   * Makes `run` the current result: the results beyond the cursor are discarded (their history
+   * folders stay), the run is appended and the cursor moves to it. A run the create holds
+   * already changes nothing.
+   */
+  addResult(run: BaseTaskData): void {
+    const result = expectRun(run, ObjectRemoveTaskData, this.logName);
+    if (this.results.includes(result)) return;
+    if (this.canRedo) {
+      const start = this.index + 1;
+      const end = this.results.length;
+      this.results.splice(start, end - start);
+      for (let i = start; i < end; i++) this._histories.delete(i);
+    }
+    this.results.push(result);
+    this.index = this.results.length - 1;
+  }
+
+  /** The run at the cursor, or none at -1. */
+  get currentResult(): ObjectRemoveTaskData | null {
+    return this.index >= 0 ? (this.results[this.index] ?? null) : null;
+  }
+
+  get enhancedImage(): GeneratedImage | null {
+    return this.currentResult?.resultImage ?? null;
+  }
+
+  get displayImage(): ImageMetadata | null {
+    return shownImage(this.enhancedImage);
+  }
+
+  override get succeedTasks(): number {
+    return this.results.filter(isSucceeded).length;
+  }
+
+  /** The base images, then the mask, then each run's images in run order. */
+  override async loadImagePaths(folder: string): Promise<boolean> {
+    if (!(await super.loadImagePaths(folder))) return false;
+    if (this.maskImage && !(await bindImage(folder, this.maskImage))) return false;
+    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
+    return true;
+  }
+
+  // ---- history ----
+
+  /** The history saved for the current result; none at -1 or when it has none. */
+  get history(): GeneralHistory | null {
+    return this.index >= 0 ? (this._histories.get(this.index) ?? null) : null;
+  }
+
+  get _historyService(): GeneralHistoryService {
+    return Get.find(GeneralHistoryService, CreateType.objectRemove.type);
+  }
+
+  async createHistory(): Promise<void> {
+    loadingOverlay.show(tr('saving'), { dismissOnTap: false });
+    this.log(': creating history...');
+    const index = this.index;
+    try {
+      const image = this.enhancedImage;
+      if (!image) throw new Error('no result to save');
+      // the history's original is the input, not the previous result
+      const history = await this._historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
+      if (history === null) throw new Error('the history service made no history');
+      this._histories.set(index, history);
+      this.log(': create history successfully.');
+    } catch (e) {
+      this.log(`: failed to create history. ${errorText(e)}`);
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  }
+
+  get hasUpdate(): boolean {
+    const history = this.history;
+    const image = this.enhancedImage;
+    if (history === null) return false;
+    if ((history.generatedImage.url ?? null) !== (image?.url ?? null)) return true;
+    return adjustedCopiesDiffer(history.generatedImage.adjustedImage, image?.adjustedImage ?? null);
+  }
+
+  async updateHistory(): Promise<void> {
+    this.log(': updating history...');
+    try {
+      const history = this.history;
+      const image = this.enhancedImage;
+      if (history === null) throw new Error('the current result has no history');
+      if (image === null) throw new Error('no current result');
+      const service = this._historyService;
+      const done = await syncAdjustedCopy(history.generatedImage.adjustedImage, image.adjustedImage, {
+        add: (adjusted) => service.addAdjustedImage(adjusted, history),
+        remove: () => service.removeAdjustedImage(history),
+        update: (adjusted) => service.updateAdjustedImage(adjusted, history),
+      });
+      if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
+      this.log(': update history successfully.');
+    } catch (e) {
+      this.log(`: failed to update history. ${errorText(e)}`);
+    }
+  }
+
+  async showBottomSheet(): Promise<void> {
+    const history = this.history;
+    const shown = this.displayImage;
+    if (!history || !shown) {
+      logger.e(`${this.logName} failed to open result bottom sheet`);
+      return;
+    }
+    await ResultNavigationUtil.startResultBottomSheetFlow(
+      CreateType.objectRemove,
+      history.originalFilename,
+      history.originalImage,
+      shown,
+      ResultBottomSheetSource.result,
+    );
+  }
+}
