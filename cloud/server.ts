@@ -8,6 +8,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerAiTaskService } from './ai_task_service.ts';
+import { registerFaceInfer } from './face_infer.ts';
+import { registerHomeConfig } from './home_config.ts';
 import { type CloudContext, requestEntry, requestFault, setRequestEntry, setRequestFault } from './context.ts';
 import { CONTROL_PREFIX, registerControl } from './control.ts';
 import { applyCors } from './cors.ts';
@@ -101,6 +103,8 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerControl(app, ctx);
   ctx.files.register(app);
   registerAiTaskService(app, ctx);
+  registerFaceInfer();
+  registerHomeConfig(app, ctx);
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();

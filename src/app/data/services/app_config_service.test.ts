@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesUtil } from '../../../common/preferences_util';
+import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
+import { MemoryRemoteConfig } from '../../../platform/remote_config/remote_config';
+import { setGlobalLogger } from '../../utils/logger';
+import { appConfigDefaults } from '../model/app_config';
+import { APP_CONFIG_PREF_KEY, AppConfigService, isAcceptableServiceUrl } from './app_config_service';
+
+function setUp(stored?: unknown, devBuild = false) {
+  const store = new MemoryPrefsStore(stored === undefined ? {} : { [APP_CONFIG_PREF_KEY]: { type: 'string', value: stored as string } });
+  const remote = new MemoryRemoteConfig(() => Date.UTC(2026, 0, 2));
+  const log: string[] = [];
+  const put = (m: string) => void log.push(m);
+  setGlobalLogger({ t: put, d: put, i: put, w: put, e: put, f: put });
+  const service = new AppConfigService({ prefs: new PreferencesUtil(() => store), remoteConfig: () => remote, devBuild: () => devBuild });
+  return { store, remote, log, service };
+}
+
+afterEach(() => {
+  setGlobalLogger({ t() {}, d() {}, i() {}, w() {}, e() {}, f() {} });
+  vi.restoreAllMocks();
+});
+
+describe('AppConfigService.init', () => {
+  it('starts without a configuration on first launch', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { service } = setUp();
+    await service.init();
+    expect(service.config).toBeNull();
+    expect(debug).toHaveBeenCalledWith('AppConfigService no app config found');
+  });
+
+  it('reads the cached text with defaults for absent keys', async () => {
+    const { service, log } = setUp('{"ai_api_base_url":"https://ai.example.com","avatar_enabled":false}');
+    await service.init();
+    expect(service.config?.aiApiBaseUrl).toBe('https://ai.example.com');
+    expect(service.config?.accountBaseUrl).toBe(appConfigDefaults.accountBaseUrl);
+    expect(service.config?.avatarEnabled).toBe(false);
+    expect(log[0]).toMatch(/^AppConfigService did load app config \{account_base_url: /);
+  });
+
+  it.each(['', 'not json', '[]', '{"ai_api_base_url": 5}'])('logs and keeps nothing for the cached text %j', async (text) => {
+    const { service, log } = setUp(text);
+    await service.init();
+    expect(service.config).toBeNull();
+    expect(log.some((l) => l.startsWith('AppConfigService failed to load app config '))).toBe(true);
+  });
+
+  it('uses only https base URLs (and loopback in development builds)', async () => {
+    const text = JSON.stringify({
+      account_base_url: 'http://accounts.example.com',
+      ai_api_base_url: 'http://127.0.0.1:4010',
+      generate_api_base_url: 'javascript:alert(1)',
+      app_update_url: 'https://static.example.com/u.json',
+    });
+    const prod = setUp(text, false);
+    await prod.service.init();
+    expect(prod.service.config).toMatchObject({
+      accountBaseUrl: appConfigDefaults.accountBaseUrl,
+      aiApiBaseUrl: appConfigDefaults.aiApiBaseUrl,
+      generateApiBaseUrl: appConfigDefaults.generateApiBaseUrl,
+      appUpdateUrl: 'https://static.example.com/u.json',
+    });
+    const dev = setUp(text, true);
+    await dev.service.init();
+    expect(dev.service.config?.aiApiBaseUrl).toBe('http://127.0.0.1:4010');
+    expect(dev.service.config?.accountBaseUrl).toBe(appConfigDefaults.accountBaseUrl);
+  });
+
+  it.each([
+    ['https://a.example', false, true],
+    ['http://localhost:4010', true, true],
+    ['http://localhost:4010', false, false],
+    ['http://127.0.0.1.evil.example', true, false],
+    ['ftp://a.example', true, false],
+    ['a.example', true, false],
+  ])('accepts %s (development build %s): %s', (url, dev, ok) => {
+    expect(isAcceptableServiceUrl(url, dev)).toBe(ok);
+  });
+});
+
+describe('AppConfigService.update', () => {
+  it('stores the fetched text verbatim for the next launch', async () => {
+    const { service, remote, store } = setUp();
+    await service.init();
+    remote.nextFetch = { status: 'success', values: { app_config: '{"ai_api_base_url":"https://ai.example.com"}' } };
+    await service.update();
+    expect(store.get(APP_CONFIG_PREF_KEY)).toEqual({ type: 'string', value: '{"ai_api_base_url":"https://ai.example.com"}' });
+    expect(service.config).toBeNull();
+  });
+
+  it('stores empty text when the parameter is absent', async () => {
+    const { service, remote, store } = setUp('{}');
+    remote.nextFetch = { status: 'success', values: {} };
+    await service.update();
+    expect(store.get(APP_CONFIG_PREF_KEY)?.value).toBe('');
+  });
+
+  it.each([
+    ['a fetch that is throttled', 'throttle', null, 'AppConfigService quit update, last fetch not succeed'],
+    ['a fetch that fails', 'failure', null, 'AppConfigService quit update, last fetch not succeed'],
+    ['an error', 'success', new Error('offline'), 'AppConfigService failed to update. Error: offline'],
+  ] as const)('stores nothing after %s', async (_what, status, error, line) => {
+    const { service, remote, store, log } = setUp('{"avatar_enabled":true}');
+    remote.nextFetch = { status, values: { app_config: '{"avatar_enabled":false}' } };
+    remote.failure = error;
+    await service.update();
+    expect(store.get(APP_CONFIG_PREF_KEY)?.value).toBe('{"avatar_enabled":true}');
+    expect(log).toContain(line);
+  });
+});
