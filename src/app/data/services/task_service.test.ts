@@ -16,6 +16,26 @@ import { UpscaleModel } from '../enum/upscale_model';
 import { ImageMetadata } from '../model/image/image_metadata';
 import { UpscaledImage } from '../model/image/upscaled_image';
 import { UpscaleTaskData } from '../model/task_data/upscale_task_data';
+import { SingleImageCreate } from '../model/create/base/single_image_create';
+import { UpscaleCreate } from '../model/create/upscale_create';
+import { OriginalImageSource } from '../enum/original_image_source';
+import { AssertionError, UnsupportedError } from '../../../common/errors';
+import { ColorizeStyle } from '../enum/colorize_style';
+import { SharpenModel } from '../enum/sharpen_model';
+import { ColorizeCreate } from '../model/create/colorize_create';
+import { DescratchCreate } from '../model/create/descratch_create';
+import { GeneralCreate } from '../model/create/general_create';
+import { InstantMeCreate } from '../model/create/instant_me_create';
+import { ObjectRemoveCreate } from '../model/create/object_remove_create';
+import { SharpenCreate } from '../model/create/sharpen_create';
+import { AdjustedImage } from '../model/image/adjusted_image';
+import { GeneratedImage } from '../model/image/generated_image';
+import { ColorizeTaskData } from '../model/task_data/colorize_task_data';
+import { DescratchTaskData } from '../model/task_data/descratch_task_data';
+import { GeneralTaskData } from '../model/task_data/general_task_data';
+import { InstantMeTaskData } from '../model/task_data/instant_me_task_data';
+import { ObjectRemoveTaskData } from '../model/task_data/object_remove_task_data';
+import { SharpenTaskData } from '../model/task_data/sharpen_task_data';
 import { TaskCreate } from '../providers/operations/task_create';
 import { TaskQuery } from '../providers/operations/task_query';
 import { useEngineEnv } from '../providers/task_engine.test_support';
@@ -89,9 +109,13 @@ async function upscaleRecord(model = UpscaleModel.standard): Promise<UpscaleTask
 const skippedLines = () => env.logs.filter((l) => l.startsWith('D TaskService skipped '));
 
 describe('TaskService.run', () => {
-  it('runs an upscale from the converted input to the downloaded result, publishing its state', async () => {
-    const record = await upscaleRecord();
-    expect(record.originalImage.path).toMatch(/^\/tmp\/[^/]+\/picked\.jpeg$/);
+  it('runs an upscale job from the converted input to the downloaded result, publishing its state', async () => {
+    const create = (await SingleImageCreate.fromData(
+      CreateType.upscale, false, OriginalImageSource.gallery, 'picked', await convertedInput(),
+    )) as UpscaleCreate;
+    expect(create.inputImage.path).toMatch(/^\/tmp\/[^/]+\/picked\.jpeg$/);
+    const record = service.createTaskData(create) as UpscaleTaskData;
+    expect([record.modelId, record.taskType, record.originalImage]).toEqual([UpscaleModel.photo, TaskType.upscalePhotoV3, create.inputImage]);
     const steps: (TaskSteps | null)[] = [];
     const statuses: TaskStatus[] = [];
     const progress: (number | null)[] = [];
@@ -102,6 +126,7 @@ describe('TaskService.run', () => {
     service.pendingTasks.listen((p) => pending.push(p));
 
     await env.clock.drive(service.run(record));
+    service.addResult(create, record);
 
     expect(statuses).toEqual([TaskStatus.running, TaskStatus.succeed]);
     expect(steps).toEqual([...TaskSteps.values, null]);
@@ -111,14 +136,14 @@ describe('TaskService.run', () => {
     expect(record.taskId).toMatch(/^[0-9a-f]{32}$/);
     expect(record.upscaledImageUrl).toMatch(/\/results\/.+\.png$/);
     const result = record.upscaledImage!;
-    expect(result).toBeInstanceOf(UpscaledImage);
     // the stand-in scales the 640 × 480 input by 4 (below 1,000,000 pixels at 16MP quality)
     expect(imageSize(await env.fs.readBytes(result.path))).toMatchObject({ width: 2560, height: 1920 });
-    expect([result.width, result.height, result.model]).toEqual([2560, 1920, UpscaleModel.standard]);
+    expect([result.width, result.height, result.model, result.url]).toEqual([2560, 1920, UpscaleModel.photo, record.upscaledImageUrl]);
+    expect([create.results, create.succeedTasks, create.displayImage]).toEqual([[record], 1, result]);
     expect(pending.length).toBeGreaterThan(0);
     expect(pending.at(-1)).toBeNull();
     expect(progress.filter((p) => p !== null).length).toBeGreaterThan(0);
-    expect([service.progress.value, service.step.value, service.context]).toEqual([null, null, null]);
+    expect([service.progress.value, service.step.value, service.context, service.failedOperation]).toEqual([null, null, null, null]);
     expect(record.startDate).not.toBeNull();
     expect(record.endDate).not.toBeNull();
     expect(env.logs).toContain('E TaskService: succeed.');
@@ -288,5 +313,71 @@ describe('TaskService.cancel', () => {
     expect(service.status.value).toBe(TaskStatus.succeed);
     expect(env.requests(UPLOAD)).toEqual([]);
     expect(env.requests(TASK)).toHaveLength(1);
+  });
+});
+
+describe('TaskService.createTaskData and addResult', () => {
+  const img = (name: string) => new ImageMetadata({ name, size: 1, width: 10, height: 10, path: `/tmp/${name}` });
+  const input = img('input.jpeg');
+  const cropped = img('cropped.jpeg');
+  const mask = img('mask.png');
+  const common = { inputImage: input, inputImageSource: OriginalImageSource.gallery, originalFilename: 'IMG_1' };
+
+  it.each([
+    ['upscale business, cropped', () => new UpscaleCreate({ ...common, croppedImage: cropped, model: UpscaleModel.business, faceEnhance: true }),
+      UpscaleTaskData, TaskType.upscaleBusiness, cropped],
+    ['sharpen gentle', () => new SharpenCreate({ ...common, model: SharpenModel.gentle, faceEnhance: false }), SharpenTaskData, TaskType.sharpenGentle, input],
+    ['colorize', () => new ColorizeCreate({ ...common, style: ColorizeStyle.vibrant, faceEnhance: false }), ColorizeTaskData, TaskType.fix, input],
+    ['descratch with a mask', () => new DescratchCreate({ ...common, faceEnhance: true, maskImage: mask }), DescratchTaskData, TaskType.fix, input],
+    ['compress', () => new GeneralCreate({ ...common, type: CreateType.compress }), GeneralTaskData, TaskType.compress, input],
+    ['background removal', () => new GeneralCreate({ ...common, type: CreateType.backgroundRemove }), GeneralTaskData, TaskType.backgroundRemove, input],
+    ['InstantMe', () => Object.assign(new InstantMeCreate(common), { style: 'preset-1' }), InstantMeTaskData, TaskType.fooocus, input],
+    ['object removal at -1 with a crop', () => new ObjectRemoveCreate({ ...common, croppedImage: cropped, maskImage: mask }), ObjectRemoveTaskData, TaskType.objectRemove, input],
+  ])('%s', (_, make, kind, taskType, originalImage) => {
+    const create = make();
+    const record = service.createTaskData(create);
+    expect(record).toBeInstanceOf(kind);
+    expect([record.createType, record.taskType, record.originalImage, record.result, record.taskId]).toEqual([create.type, taskType, originalImage, null, null]);
+    if (record instanceof UpscaleTaskData) expect([record.modelId, record.faceEnhance]).toEqual([UpscaleModel.business, true]);
+    if (record instanceof SharpenTaskData) expect(record.modelId).toBe(SharpenModel.gentle);
+    if (record instanceof ColorizeTaskData) expect(record.style).toBe(ColorizeStyle.vibrant);
+    if (record instanceof DescratchTaskData) expect([record.maskImage, record.faceEnhance]).toEqual([mask, true]);
+    if (record instanceof InstantMeTaskData) expect(record.style).toBe('preset-1');
+    if (record instanceof ObjectRemoveTaskData) expect(record.maskImage).toBe(mask);
+  });
+
+  it('runs a second object removal on the first one\'s result, or its adjusted copy', () => {
+    const adjusted = new AdjustedImage({ name: 'adj.png', size: 1, width: 10, height: 10, brightness: 0.1, contrast: 0, saturation: 0 });
+    const first = new ObjectRemoveTaskData({ createType: CreateType.objectRemove, taskType: TaskType.objectRemove, originalImage: input, maskImage: mask,
+      result: TaskResult.succeed, resultImage: new GeneratedImage({ name: 'r.png', size: 1, width: 10, height: 10 }) });
+    const create = new ObjectRemoveCreate({ ...common, maskImage: mask, results: [first], index: 0 });
+    expect(service.createTaskData(create).originalImage).toBe(first.resultImage);
+    first.resultImage!.adjustedImage = adjusted;
+    expect(service.createTaskData(create).originalImage).toBe(adjusted);
+  });
+
+  it.each([
+    ['an upscale with the face model', () => new UpscaleCreate({ ...common, model: UpscaleModel.face, faceEnhance: false }), UnsupportedError],
+    ['an InstantMe create without a preset', () => new InstantMeCreate(common), AssertionError],
+    ['an object removal without a mask', () => new ObjectRemoveCreate(common), AssertionError],
+  ])('refuses %s', (_, make, error) => {
+    expect(() => service.createTaskData(make())).toThrow(error);
+  });
+
+  it('attaches a retried record once to a list create and replaces the one result of a general create', () => {
+    const upscale = new UpscaleCreate({ ...common, model: UpscaleModel.photo, faceEnhance: false });
+    const run = service.createTaskData(upscale);
+    run.result = TaskResult.failed;
+    service.addResult(upscale, run);
+    run.result = TaskResult.succeed;
+    service.addResult(upscale, run);
+    expect(upscale.results).toEqual([run]);
+
+    const general = new GeneralCreate({ ...common, type: CreateType.denoise });
+    const a = service.createTaskData(general);
+    const b = service.createTaskData(general);
+    service.addResult(general, a);
+    service.addResult(general, b);
+    expect(general.result).toBe(b);
   });
 });

@@ -21,7 +21,22 @@ import { TaskType } from '../enum/task_type';
 import type { CreateOptionsBase } from '../model/create_options/create_options_base';
 import type { ImageMetadata } from '../model/image/image_metadata';
 import type { RemoteTaskInfo } from '../model/remote_task_info';
+import type { SingleImageCreate } from '../model/create/base/single_image_create';
+import { ColorizeCreate } from '../model/create/colorize_create';
+import { DescratchCreate } from '../model/create/descratch_create';
+import { GeneralCreate } from '../model/create/general_create';
+import { InstantMeCreate } from '../model/create/instant_me_create';
+import { ObjectRemoveCreate } from '../model/create/object_remove_create';
+import { SharpenCreate } from '../model/create/sharpen_create';
+import { UpscaleCreate } from '../model/create/upscale_create';
 import type { BaseTaskData } from '../model/task_data/base_task_data';
+import { ColorizeTaskData } from '../model/task_data/colorize_task_data';
+import { DescratchTaskData } from '../model/task_data/descratch_task_data';
+import { GeneralTaskData } from '../model/task_data/general_task_data';
+import { InstantMeTaskData } from '../model/task_data/instant_me_task_data';
+import { ObjectRemoveTaskData } from '../model/task_data/object_remove_task_data';
+import { SharpenTaskData, sharpenTaskType } from '../model/task_data/sharpen_task_data';
+import { UpscaleTaskData } from '../model/task_data/upscale_task_data';
 import { Download } from '../providers/operations/download';
 import type { Operation } from '../providers/operations/operation';
 import { ImageExtensionCompression, Preprocess } from '../providers/operations/preprocess';
@@ -96,6 +111,60 @@ export class TaskService {
     /** Base URL of the image-generation service (requests of anime_generate). */
     readonly generateApiBaseUrl: string,
   ) {}
+
+  // ---- records ----
+
+  /** A new record for a run of `create`, with only its inputs set. */
+  createTaskData(create: SingleImageCreate): BaseTaskData {
+    const type = create.type;
+    const originalImage = create.croppedImage ?? create.inputImage;
+    const base = { createType: type, originalImage };
+    if (create instanceof UpscaleCreate) {
+      // the face and the two deprecated models have no task type: this raises for them
+      const taskType = create.model.remoteTaskType;
+      return new UpscaleTaskData({ ...base, taskType, modelId: create.model, faceEnhance: create.faceEnhance });
+    }
+    if (create instanceof SharpenCreate) {
+      return new SharpenTaskData({ ...base, taskType: sharpenTaskType(create.model), modelId: create.model, faceEnhance: create.faceEnhance });
+    }
+    if (create instanceof ColorizeCreate) {
+      return new ColorizeTaskData({ ...base, taskType: TaskType.fix, style: create.style, faceEnhance: create.faceEnhance });
+    }
+    if (create instanceof DescratchCreate) {
+      return new DescratchTaskData({ ...base, taskType: TaskType.fix, faceEnhance: create.faceEnhance, maskImage: create.maskImage });
+    }
+    if (create instanceof GeneralCreate) {
+      const taskType = FIXED_TASK_TYPES.get(type);
+      if (taskType === undefined) throw new AssertionError(`${TAG}: ${type} is no general type`);
+      return new GeneralTaskData({ ...base, taskType });
+    }
+    if (create instanceof InstantMeCreate) {
+      if (create.style === null) throw new AssertionError(`${TAG}: the InstantMe preset is not set`);
+      return new InstantMeTaskData({ ...base, taskType: TaskType.fooocus, style: create.style });
+    }
+    if (create instanceof ObjectRemoveCreate) {
+      const maskImage = create.maskImage;
+      if (maskImage === null) throw new AssertionError(`${TAG}: the object-removal mask is not set`);
+      return new ObjectRemoveTaskData({
+        createType: type,
+        taskType: TaskType.objectRemove,
+        originalImage: objectRemoveInput(create),
+        maskImage,
+      });
+    }
+    if (type === CreateType.avatar) throw new UnsupportedError(`${TAG}: no single-image run for ${type}`);
+    throw new AssertionError(`${TAG}: no single-image run for ${type}`);
+  }
+
+  /** Attaches a finished run to its create, whatever its result. */
+  addResult(create: SingleImageCreate, taskData: BaseTaskData): void {
+    if (create.type === CreateType.generate || create.type === CreateType.avatar) {
+      throw new UnsupportedError(`${TAG}: no results for ${create.type}`);
+    }
+    // list kinds append (a retried record once), descratch and object removal by their own
+    // rules, a general create keeps the record as its one result
+    create.addResult(taskData);
+  }
 
   // ---- running ----
 
@@ -281,13 +350,20 @@ export class TaskService {
   }
 }
 
-/** The server job kinds a create type maps to without options (the general kinds and object removal). */
-export const FIXED_TASK_TYPES: ReadonlyMap<CreateType, TaskType> = new Map([
-  [CreateType.colorize, TaskType.fix],
-  [CreateType.descratch, TaskType.fix],
+/**
+ * The input of an object removal: the create's input image at index -1 (never its cropped
+ * image), else the current result's image, or its tone-adjusted copy when it has one.
+ */
+function objectRemoveInput(create: ObjectRemoveCreate): ImageMetadata {
+  if (create.index < 0) return create.inputImage;
+  const image = create.results[create.index]?.resultImage ?? null;
+  if (image === null) throw new AssertionError(`${TAG}: the object-removal result ${create.index} has no image`);
+  return image.adjustedImage ?? image;
+}
+
+/** The server job kinds of the create types whose kind takes no option. */
+const FIXED_TASK_TYPES: ReadonlyMap<CreateType, TaskType> = new Map([
   [CreateType.backgroundRemove, TaskType.backgroundRemove],
   [CreateType.compress, TaskType.compress],
   [CreateType.denoise, TaskType.denoise],
-  [CreateType.instantMe, TaskType.fooocus],
-  [CreateType.objectRemove, TaskType.objectRemove],
 ]);
