@@ -121,3 +121,19 @@ self.addEventListener('message', (event) => {
     }),
   );
 });
+
+// ---- Installation and updates ---------------------------------------------------------------
+//
+// A new version of this worker installs beside the running one and then waits: it neither skips
+// waiting nor claims open pages, so a page in the middle of a job or a sign-in keeps the worker
+// it started with. The new version takes over once no page of the app is open any more, and the
+// app's next start (or reload after closing it) runs with it. The worker caches nothing: every
+// file comes from the network, so an old page never mixes with files of a new version.
+
+self.addEventListener('install', () => {
+  // Deliberately no skipWaiting().
+});
+
+self.addEventListener('activate', () => {
+  // Deliberately no clients.claim(): pages opened before this version stay as they are.
+});
