@@ -7,6 +7,7 @@ import { isPlainFileName, joinPath } from '../../common/paths';
 import { uuidV1 } from '../../common/uuid';
 import { fileSystem, TEMP_DIR, type FileSystem } from '../fs/file_system';
 import { cacheIndex, type CacheIndex, type CacheObject } from './cache_index';
+import './worker_cache_index';
 
 export const DAY_MS = 86_400_000;
 export const CACHE_ROOT = joinPath(TEMP_DIR, 'cache');
