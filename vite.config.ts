@@ -13,7 +13,18 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 12_000,
-    ...(withGallery(mode) ? { rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' } } } : {}),
+    ...(withGallery(mode) || mode !== 'production'
+      ? {
+          rolldownOptions: {
+            input: {
+              main: 'index.html',
+              ...(withGallery(mode) ? { gallery: 'gallery.html' } : {}),
+              // the job test page of the end-to-end tests: never part of a production build
+              ...(mode !== 'production' ? { e2e_job: 'e2e_job.html' } : {}),
+            },
+          },
+        }
+      : {}),
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

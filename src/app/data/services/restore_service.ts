@@ -20,12 +20,6 @@ import { logger } from '../../utils/logger';
 import { CreateType } from '../enum/create_type';
 import { TaskStatus } from '../enum/task_status';
 import type { SingleImageCreate } from '../model/create/base/single_image_create';
-import { ColorizeCreate } from '../model/create/colorize_create';
-import { DescratchCreate } from '../model/create/descratch_create';
-import { GeneralCreate } from '../model/create/general_create';
-import { ObjectRemoveCreate } from '../model/create/object_remove_create';
-import { SharpenCreate } from '../model/create/sharpen_create';
-import { UpscaleCreate } from '../model/create/upscale_create';
 import { AdjustedImage } from '../model/image/adjusted_image';
 import { ImageMetadata } from '../model/image/image_metadata';
 import type { BaseTaskData } from '../model/task_data/base_task_data';
@@ -54,23 +48,26 @@ export const RESTORE_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 type Reader<T> = (json: unknown) => T;
 
-/** The readers of the create types that can be read back. */
-function readersOf(type: CreateType): { create: Reader<SingleImageCreate>; taskData: Reader<BaseTaskData> } {
+/** The readers of the create types that can be read back (the kinds are loaded lazily). */
+async function readersOf(type: CreateType): Promise<{ create: Reader<SingleImageCreate>; taskData: Reader<BaseTaskData> }> {
   switch (type) {
     case CreateType.upscale:
-      return { create: UpscaleCreate.fromJson, taskData: UpscaleTaskData.fromJson };
+      return { create: (await import('../model/create/upscale_create')).UpscaleCreate.fromJson, taskData: UpscaleTaskData.fromJson };
     case CreateType.colorize:
-      return { create: ColorizeCreate.fromJson, taskData: ColorizeTaskData.fromJson };
+      return { create: (await import('../model/create/colorize_create')).ColorizeCreate.fromJson, taskData: ColorizeTaskData.fromJson };
     case CreateType.descratch:
-      return { create: DescratchCreate.fromJson, taskData: DescratchTaskData.fromJson };
+      return { create: (await import('../model/create/descratch_create')).DescratchCreate.fromJson, taskData: DescratchTaskData.fromJson };
     case CreateType.backgroundRemove:
     case CreateType.compress:
     case CreateType.denoise:
-      return { create: GeneralCreate.fromJson, taskData: GeneralTaskData.fromJson };
+      return { create: (await import('../model/create/general_create')).GeneralCreate.fromJson, taskData: GeneralTaskData.fromJson };
     case CreateType.sharpen:
-      return { create: SharpenCreate.fromJson, taskData: SharpenTaskData.fromJson };
+      return { create: (await import('../model/create/sharpen_create')).SharpenCreate.fromJson, taskData: SharpenTaskData.fromJson };
     case CreateType.objectRemove:
-      return { create: ObjectRemoveCreate.fromJson, taskData: ObjectRemoveTaskData.fromJson };
+      return {
+        create: (await import('../model/create/object_remove_create')).ObjectRemoveCreate.fromJson,
+        taskData: ObjectRemoveTaskData.fromJson,
+      };
     default:
       // anime_generate, avatar and instant_me are never read back
       throw new UnimplementedError(`${TAG}: ${type} cannot be restored`);
@@ -175,7 +172,7 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
     const type = CreateType.fromString(typeText);
     if (type === null) return;
     try {
-      const readers = readersOf(type);
+      const readers = await readersOf(type);
       const create = readers.create(JSON.parse(createText));
       const taskData = readers.taskData(JSON.parse(taskText));
       // restored together or not at all

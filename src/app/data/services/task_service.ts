@@ -22,13 +22,12 @@ import type { CreateOptionsBase } from '../model/create_options/create_options_b
 import type { ImageMetadata } from '../model/image/image_metadata';
 import type { RemoteTaskInfo } from '../model/remote_task_info';
 import type { SingleImageCreate } from '../model/create/base/single_image_create';
-import { ColorizeCreate } from '../model/create/colorize_create';
-import { DescratchCreate } from '../model/create/descratch_create';
-import { GeneralCreate } from '../model/create/general_create';
-import { InstantMeCreate } from '../model/create/instant_me_create';
-import { ObjectRemoveCreate } from '../model/create/object_remove_create';
-import { SharpenCreate } from '../model/create/sharpen_create';
-import { UpscaleCreate } from '../model/create/upscale_create';
+import type { ColorizeCreate } from '../model/create/colorize_create';
+import type { DescratchCreate } from '../model/create/descratch_create';
+import type { InstantMeCreate } from '../model/create/instant_me_create';
+import type { ObjectRemoveCreate } from '../model/create/object_remove_create';
+import type { SharpenCreate } from '../model/create/sharpen_create';
+import type { UpscaleCreate } from '../model/create/upscale_create';
 import type { BaseTaskData } from '../model/task_data/base_task_data';
 import { ColorizeTaskData } from '../model/task_data/colorize_task_data';
 import { DescratchTaskData } from '../model/task_data/descratch_task_data';
@@ -119,41 +118,52 @@ export class TaskService {
     const type = create.type;
     const originalImage = create.croppedImage ?? create.inputImage;
     const base = { createType: type, originalImage };
-    if (create instanceof UpscaleCreate) {
-      // the face and the two deprecated models have no task type: this raises for them
-      const taskType = create.model.remoteTaskType;
-      return new UpscaleTaskData({ ...base, taskType, modelId: create.model, faceEnhance: create.faceEnhance });
+    // each create type has one kind of create; the kinds are loaded lazily by the create layer,
+    // so they are told apart by their type here
+    switch (type) {
+      case CreateType.upscale: {
+        const upscale = create as UpscaleCreate;
+        // the face and the two deprecated models have no task type: this raises for them
+        const taskType = upscale.model.remoteTaskType;
+        return new UpscaleTaskData({ ...base, taskType, modelId: upscale.model, faceEnhance: upscale.faceEnhance });
+      }
+      case CreateType.sharpen: {
+        const sharpen = create as SharpenCreate;
+        return new SharpenTaskData({ ...base, taskType: sharpenTaskType(sharpen.model), modelId: sharpen.model, faceEnhance: sharpen.faceEnhance });
+      }
+      case CreateType.colorize: {
+        const colorize = create as ColorizeCreate;
+        return new ColorizeTaskData({ ...base, taskType: TaskType.fix, style: colorize.style, faceEnhance: colorize.faceEnhance });
+      }
+      case CreateType.descratch: {
+        const descratch = create as DescratchCreate;
+        return new DescratchTaskData({ ...base, taskType: TaskType.fix, faceEnhance: descratch.faceEnhance, maskImage: descratch.maskImage });
+      }
+      case CreateType.backgroundRemove:
+      case CreateType.compress:
+      case CreateType.denoise:
+        return new GeneralTaskData({ ...base, taskType: GENERAL_TASK_TYPES.get(type)! });
+      case CreateType.instantMe: {
+        const style = (create as InstantMeCreate).style;
+        if (style === null) throw new AssertionError(`${TAG}: the InstantMe preset is not set`);
+        return new InstantMeTaskData({ ...base, taskType: TaskType.fooocus, style });
+      }
+      case CreateType.objectRemove: {
+        const objectRemove = create as ObjectRemoveCreate;
+        const maskImage = objectRemove.maskImage;
+        if (maskImage === null) throw new AssertionError(`${TAG}: the object-removal mask is not set`);
+        return new ObjectRemoveTaskData({
+          createType: type,
+          taskType: TaskType.objectRemove,
+          originalImage: objectRemoveInput(objectRemove),
+          maskImage,
+        });
+      }
+      case CreateType.avatar:
+        throw new UnsupportedError(`${TAG}: no single-image run for ${type}`);
+      default:
+        throw new AssertionError(`${TAG}: no single-image run for ${type}`);
     }
-    if (create instanceof SharpenCreate) {
-      return new SharpenTaskData({ ...base, taskType: sharpenTaskType(create.model), modelId: create.model, faceEnhance: create.faceEnhance });
-    }
-    if (create instanceof ColorizeCreate) {
-      return new ColorizeTaskData({ ...base, taskType: TaskType.fix, style: create.style, faceEnhance: create.faceEnhance });
-    }
-    if (create instanceof DescratchCreate) {
-      return new DescratchTaskData({ ...base, taskType: TaskType.fix, faceEnhance: create.faceEnhance, maskImage: create.maskImage });
-    }
-    if (create instanceof GeneralCreate) {
-      const taskType = FIXED_TASK_TYPES.get(type);
-      if (taskType === undefined) throw new AssertionError(`${TAG}: ${type} is no general type`);
-      return new GeneralTaskData({ ...base, taskType });
-    }
-    if (create instanceof InstantMeCreate) {
-      if (create.style === null) throw new AssertionError(`${TAG}: the InstantMe preset is not set`);
-      return new InstantMeTaskData({ ...base, taskType: TaskType.fooocus, style: create.style });
-    }
-    if (create instanceof ObjectRemoveCreate) {
-      const maskImage = create.maskImage;
-      if (maskImage === null) throw new AssertionError(`${TAG}: the object-removal mask is not set`);
-      return new ObjectRemoveTaskData({
-        createType: type,
-        taskType: TaskType.objectRemove,
-        originalImage: objectRemoveInput(create),
-        maskImage,
-      });
-    }
-    if (type === CreateType.avatar) throw new UnsupportedError(`${TAG}: no single-image run for ${type}`);
-    throw new AssertionError(`${TAG}: no single-image run for ${type}`);
   }
 
   /** Attaches a finished run to its create, whatever its result. */
@@ -361,8 +371,8 @@ function objectRemoveInput(create: ObjectRemoveCreate): ImageMetadata {
   return image.adjustedImage ?? image;
 }
 
-/** The server job kinds of the create types whose kind takes no option. */
-const FIXED_TASK_TYPES: ReadonlyMap<CreateType, TaskType> = new Map([
+/** The server job kinds of the general create types. */
+const GENERAL_TASK_TYPES: ReadonlyMap<CreateType, TaskType> = new Map([
   [CreateType.backgroundRemove, TaskType.backgroundRemove],
   [CreateType.compress, TaskType.compress],
   [CreateType.denoise, TaskType.denoise],
