@@ -1,12 +1,121 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppShell } from './app/app_shell';
+// The app's entry: platform layers, the decoded-image budget, the system bars, the log file, the
+// services, translations and locale, the loading overlay, Firebase with Remote Config, push, the
+// portrait lock, and then the shell at "/home".
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <AppShell />
-    </StrictMode>,
+import { createRoot } from 'react-dom/client';
+import { buildSettings } from './common/build_settings';
+import { errorText } from './common/errors';
+import { DOCUMENTS_DIR, setFileSystem } from './platform/fs/file_system';
+import { OpfsFileSystem } from './platform/fs/opfs_file_system';
+import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
+import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
+import { setImageEncoder } from './platform/image_encoder/image_encoder';
+import './platform/launch/browser_launch_channel';
+import { registerServiceWorker } from './platform/launch/service_worker';
+import { attachBrowserHistory } from './platform/navigation/history_sync';
+import { Navigator, setRootNavigator } from './platform/navigation/navigator';
+import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_store';
+import { setPrefsStore } from './platform/prefs/prefs_store';
+import { JPushHelper } from './platform/push/jpush_helper';
+import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
+import { requestPersistentStorage } from './platform/storage/persistent_storage';
+import { systemChrome } from './platform/system_chrome/system_chrome';
+import { AppShell } from './app/app_shell';
+import { AppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
+import { setServerTextLanguage } from './app/data/model/server_text';
+import { followSystemBrightness, platformBrightness, platformBrightnessObservable } from './app/theme/platform_brightness';
+import { appOnReady } from './app/utils/functions/app_on_ready';
+import { initializeFirebase } from './app/utils/functions/firebase_initialization';
+import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
+import { LogUtil, logger } from './app/utils/logger';
+import { initializeServices } from './app/utils/services_initialization/services_initialization';
+import { AppPages } from './routes/app_pages';
+import { Routes } from './routes/app_routes';
+import { InAppMessageObserver } from './routes/obsevers/in_app_message_page_observer';
+import { ScreenTracker } from './routes/obsevers/screen_tracker';
+
+/** The budget of decoded pictures our image views keep (200 MiB). */
+const DECODED_IMAGE_BUDGET = 209_715_200;
+
+/** Development and test builds only: this flag makes Remote Config fail at start-up. */
+export const FAIL_REMOTE_CONFIG_FLAG = 'bw.test.failRemoteConfig';
+
+/** The system bars in the colours of the platform brightness. */
+export function _updateSystemUIOverlayStyle(): void {
+  const light = platformBrightness() === 'light';
+  systemChrome().setSystemUIOverlayStyle(
+    light
+      ? { statusBarIconBrightness: 'light', navigationBarColor: 0xffffffff, navigationBarDividerColor: 0xffffffff }
+      : { statusBarIconBrightness: 'dark', navigationBarColor: 0xff181818, navigationBarDividerColor: 0xff181818 },
   );
 }
+
+function setUpPlatformLayers(): void {
+  setFileSystem(new OpfsFileSystem());
+  setPrefsStore(new LocalStoragePrefsStore());
+  setImageEncoder(new BrowserImageEncoder());
+  void requestPersistentStorage();
+  void registerServiceWorker();
+  if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FAIL_REMOTE_CONFIG_FLAG) === '1') {
+    const failing = new MemoryRemoteConfig();
+    failing.failure = new Error('Remote Config switched off for this test');
+    setRemoteConfig(failing);
+  }
+}
+
+let readyStarted = false;
+function onReadyOnce(): void {
+  if (readyStarted) return;
+  readyStarted = true;
+  void appOnReady();
+}
+
+async function main(): Promise<void> {
+  setUpPlatformLayers();
+
+  decodedImageCache().maximumSizeBytes = DECODED_IMAGE_BUDGET;
+
+  followSystemBrightness();
+  platformBrightnessObservable.listen(() => _updateSystemUIOverlayStyle());
+  _updateSystemUIOverlayStyle();
+
+  // From here on log lines also go to "log.txt".
+  LogUtil.instance.initialize(DOCUMENTS_DIR);
+
+  await initializeServices();
+
+  installTranslations(Localization.keys);
+  setCurrentLocale(initialLocale());
+  setServerTextLanguage(() => AppLocale.current.code);
+
+  initializeLoadingOverlay();
+
+  await initializeFirebase();
+
+  void JPushHelper.initialize();
+
+  try {
+    await systemChrome().setPreferredOrientationsPortrait();
+  } catch (e) {
+    logger.w(`main: portrait lock refused, the manifest keeps portrait where it can. ${errorText(e)}`);
+  }
+
+  const navigator = new Navigator({
+    routes: [...AppPages.routes],
+    observers: [(routing) => ScreenTracker.observer(routing), (routing) => InAppMessageObserver.observer(routing)],
+  });
+  setRootNavigator(navigator);
+  attachBrowserHistory(navigator);
+  void navigator.offAllNamed(Routes.home);
+
+  document.title = 'Brightwell';
+  const root = document.getElementById('root');
+  if (!root) throw new Error('main: no #root element');
+  // Not in StrictMode: its doubled first effects would cancel the shell's one on-ready call.
+  createRoot(root).render(<AppShell navigator={navigator} onReady={onReadyOnce} />);
+}
+
+main().catch((e: unknown) => {
+  logger.f(`main: start-up failed. ${errorText(e)}`);
+  console.error(e);
+});

@@ -1,0 +1,120 @@
+// Builds every long-lived service, awaits the init of those that load persisted state and
+// registers each in the dependency container, in one fixed order: registering runs a service's
+// on-init at once, so each on-init finds the services registered before it and none after.
+//
+// Base URLs come from the configuration cached at the previous launch, each with the build's
+// default; a refresh during this launch takes effect at the next one.
+
+import { Get } from '../../../platform/container/container';
+import { DOCUMENTS_DIR, fileSystem } from '../../../platform/fs/file_system';
+import { CreateType } from '../../data/enum/create_type';
+import { TaskStatus } from '../../data/enum/task_status';
+import { appConfigDefaults, type AppConfig } from '../../data/model/app_config';
+import { AccountService, isValidToken } from '../../data/services/account_service';
+import { AppConfigService } from '../../data/services/app_config_service';
+import { AppReviewService } from '../../data/services/app_review_service';
+import { AppService } from '../../data/services/app_service';
+import { AppUpdateService } from '../../data/services/app_update_service';
+import { AvatarStylesService } from '../../data/services/avatar_styles_service';
+import { CreateService } from '../../data/services/create_service';
+import { GuideService } from '../../data/services/guide_service';
+import { ColorizeHistoryService } from '../../data/services/history/colorize_history_service';
+import { DescratchHistoryService } from '../../data/services/history/descratch_history_service';
+import { GeneralHistoryService } from '../../data/services/history/general_history_service';
+import { GenerateHistoryService } from '../../data/services/history/generate_history_service';
+import { InstantMeHistoryService } from '../../data/services/history/instant_me_history_service';
+import { SharpenHistoryService } from '../../data/services/history/sharpen_history_service';
+import { UpscaleHistoryService } from '../../data/services/history/upscale_history_service';
+import { HomeUpdateService } from '../../data/services/home_update_service';
+import { InAppMessageService } from '../../data/services/in_app_message_service';
+import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
+import { LocalNotificationService } from '../../data/services/local_notification_service';
+import { RestoreService } from '../../data/services/restore_service';
+import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_history_service';
+import { ShortcutTaskService, type ShortcutTask } from '../../data/services/shortcut/shortcut_task_service';
+import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
+import { TaskService } from '../../data/services/task_service';
+import { initializeAvatarHistoryService } from './avatar_history_service_initialization';
+import { initializeAvatarTaskServices } from './avatar_task_service_initialization';
+
+/** The settings the services are built with, read from the cached configuration or the defaults. */
+export interface ServiceSettings {
+  accountBaseUrl: string;
+  aiApiBaseUrl: string;
+  generateApiBaseUrl: string;
+  appUpdateUrl: string;
+  avatarEnabled: boolean;
+}
+
+export function serviceSettings(config: AppConfig | null): ServiceSettings {
+  return {
+    accountBaseUrl: config?.accountBaseUrl ?? appConfigDefaults.accountBaseUrl,
+    aiApiBaseUrl: config?.aiApiBaseUrl ?? appConfigDefaults.aiApiBaseUrl,
+    generateApiBaseUrl: config?.generateApiBaseUrl ?? appConfigDefaults.generateApiBaseUrl,
+    appUpdateUrl: config?.appUpdateUrl ?? appConfigDefaults.appUpdateUrl,
+    avatarEnabled: config?.avatarEnabled ?? true,
+  };
+}
+
+/** The app's documents directory (made when missing). */
+async function documentsDirectory(): Promise<string> {
+  await fileSystem().createDirectory(DOCUMENTS_DIR);
+  return DOCUMENTS_DIR;
+}
+
+export async function initializeServices(): Promise<void> {
+  const documents = await documentsDirectory();
+
+  const configService = Get.put(AppConfigService, await new AppConfigService().init());
+  // Read once: every service sees the configuration cached at the previous launch.
+  const settings = serviceSettings(configService.config);
+
+  Get.put(AccountService, await new AccountService(settings.accountBaseUrl).init());
+  Get.put(GuideService, new GuideService());
+  Get.put(HomeUpdateService, await new HomeUpdateService(settings.accountBaseUrl).init());
+  Get.put(TaskService, new TaskService(settings.aiApiBaseUrl, settings.generateApiBaseUrl));
+
+  Get.put(UpscaleHistoryService, new UpscaleHistoryService(documents));
+  Get.put(SharpenHistoryService, new SharpenHistoryService(documents));
+  Get.put(GenerateHistoryService, new GenerateHistoryService(documents));
+  Get.put(DescratchHistoryService, new DescratchHistoryService(documents));
+  Get.put(ColorizeHistoryService, new ColorizeHistoryService(documents));
+  // One class for four types, found by the tag equal to the type's stored string.
+  for (const type of [CreateType.backgroundRemove, CreateType.denoise, CreateType.compress, CreateType.objectRemove]) {
+    Get.put(GeneralHistoryService, new GeneralHistoryService(documents, type), { tag: type.type });
+  }
+
+  Get.put(AvatarStylesService, await new AvatarStylesService(settings.aiApiBaseUrl).init());
+  initializeAvatarHistoryService(documents, settings.avatarEnabled);
+  // Not awaited: it registers before it first waits.
+  void initializeAvatarTaskServices(settings.aiApiBaseUrl);
+  Get.put(InstantMeStylesService, await new InstantMeStylesService(settings.aiApiBaseUrl).init());
+  Get.put(InstantMeHistoryService, new InstantMeHistoryService(documents));
+
+  Get.put(ShortcutTemplateService, await new ShortcutTemplateService(documents).init());
+  Get.put(ShortcutTaskService, await new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init());
+  Get.put(ShortcutHistoryService, await new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init());
+
+  Get.put(CreateService, new CreateService({ allowUserDataCollection: () => Get.tryFind(AppService)?.allowUserDataCollection ?? false }));
+  // The on-init replaces both values with the stored ones once they are loaded.
+  Get.put(AppReviewService, new AppReviewService(0, true));
+  Get.put(LocalNotificationService, new LocalNotificationService(() => true));
+  Get.put(AppUpdateService, await new AppUpdateService(settings.appUpdateUrl).init());
+  Get.put(RestoreService, await new RestoreService().init());
+  Get.put(InAppMessageService, await new InAppMessageService(documents, settings.accountBaseUrl).init());
+  Get.put(AppService, await new AppService().init());
+}
+
+/** The status callback of the shortcut runs: refresh the histories on success, drop ended runs. */
+export async function _onShortcutTaskStatus(task: ShortcutTask, status: TaskStatus): Promise<void> {
+  if (status === TaskStatus.succeed) await Get.find(ShortcutHistoryService).update();
+  if (status !== TaskStatus.running && status !== TaskStatus.notStarted) Get.find(ShortcutTaskService).removeTask(task);
+}
+
+/** The signed-in account's access token, read from its token store each time; nothing when signed out. */
+export async function _getToken(): Promise<string | null> {
+  const account = Get.find(AccountService);
+  if (!account.isSignedIn) return null;
+  const record = await account.authClient.tokenStorage.getToken();
+  return record && isValidToken(record) ? record.accessToken : null;
+}

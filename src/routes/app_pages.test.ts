@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDate } from '../common/dates';
+import { Get } from '../platform/container/container';
+import { Navigator, setRootNavigator } from '../platform/navigation/navigator';
+import { MemoryPrefsStore } from '../platform/prefs/memory_prefs_store';
+import { setPrefsStore } from '../platform/prefs/prefs_store';
+import { AppService } from '../app/data/services/app_service';
+import { AppUpdateService, AppUpdateStatus } from '../app/data/services/app_update_service';
+import { AgreementController } from '../app/modules/agreement/agreement_controller';
+import { AppPages } from './app_pages';
+import { HomeMiddleware } from './middlewares/home_middleware';
+
+let prefs: MemoryPrefsStore;
+let app: AppService;
+let update: AppUpdateService;
+
+beforeEach(() => {
+  Get.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  prefs = new MemoryPrefsStore();
+  setPrefsStore(prefs);
+  app = new AppService({ store: () => prefs });
+  update = new AppUpdateService('https://static.example/update.json');
+  Get.put(AppService, app);
+  Get.put(AppUpdateService, update);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+describe('HomeMiddleware.redirect', () => {
+  it.each<[string, boolean, AppUpdateStatus | null, string | null, unknown]>([
+    ['first launch', false, AppUpdateStatus.deprecated, null, { name: '/agreement' }],
+    ['deprecated version', true, AppUpdateStatus.deprecated, '2.0.0', { name: '/app_update', arguments: { force_update: true } }],
+    ['new version not shown yet', true, AppUpdateStatus.newVersionAvailable, '1.0.0', { name: '/app_update', arguments: { force_update: false } }],
+    ['new version already shown', true, AppUpdateStatus.newVersionAvailable, '2.0.0', null],
+    ['up to date', true, AppUpdateStatus.upToDate, null, null],
+    ['no update status', true, null, null, null],
+  ])('%s', (_, agreed, status, lastShown, expected) => {
+    if (agreed) app.agreementSigningDate = AppDate.now();
+    update.status.value = status;
+    update.updateVersion = '2.0.0';
+    update.lastDisplayedNewVersion = lastShown;
+    expect(new HomeMiddleware().redirect('/home') ?? null).toEqual(expected);
+  });
+});
+
+describe('AppPages.routes', () => {
+  it('holds the thirty routes in order, with their transitions and options', () => {
+    const routes = AppPages.routes;
+    expect(routes.map((r) => r.name)).toEqual([
+      '/home', '/profile', '/settings', '/about', '/scan_guide', '/crop', '/crop_quads', '/account', '/processing', '/intermediate',
+      '/onboarding', '/agreement', '/avatar/secondary_images', '/avatar/styles', '/avatar/style', '/avatar/types',
+      '/avatar/primary_image', '/avatar/result', '/app_update', '/avatar/processing', '/images_viewer', '/camera',
+      '/resunt_instant_me', '/instant_me_styles', '/shortcut/steps', '/shortcut/new', '/shortcut/rename', '/shortcut/run',
+      '/shortcut/history', '/message',
+    ]);
+    const byName = new Map(routes.map((r) => [r.name, r]));
+    const look = (name: string) => {
+      const r = byName.get(name)!;
+      return [r.transition ?? 'default', r.fullscreenDialog ?? false, r.opaque ?? true, r.popGesture ?? null];
+    };
+    expect(look('/home')).toEqual(['fade', false, true, null]);
+    expect(look('/profile')).toEqual(['fade', false, true, null]);
+    expect(look('/onboarding')).toEqual(['rightToLeft', false, true, null]);
+    expect(look('/agreement')).toEqual(['topLevel', false, true, null]);
+    expect(look('/shortcut/rename')).toEqual(['none', true, false, false]);
+    expect(look('/shortcut/run')).toEqual(['none', true, false, false]);
+    expect(look('/message')).toEqual(['default', true, false, null]);
+    expect(look('/settings')).toEqual(['default', false, true, null]);
+    expect(routes.filter((r) => (r.middlewares ?? []).some((m) => m instanceof HomeMiddleware)).map((r) => r.name)).toEqual(['/home']);
+    expect(AppPages.placeholderRoutes).toHaveLength(29);
+    expect(AppPages.placeholderRoutes).not.toContain('/agreement');
+  });
+
+  it('first launch shows the agreement without building home; accepting stores the date and consent and opens home', async () => {
+    const nav = new Navigator({ container: Get, routes: [...AppPages.routes] });
+    setRootNavigator(nav);
+    void nav.offAllNamed('/home');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/agreement']);
+    const controller = Get.find(AgreementController);
+
+    controller.agreeButtonOnTap();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/agreement', '/home']);
+    expect(app.allowUserDataCollection).toBe(true);
+    await Promise.resolve();
+    expect(prefs.get('AllowUserDataCollection')).toEqual({ type: 'bool', value: true });
+    expect(prefs.get('AgreementSigningDate')?.type).toBe('string');
+
+    // The next launch reads the stored date, and "/home" opens directly.
+    const next = new AppService({ store: () => prefs });
+    await next._loadPrefs();
+    expect(next.agreementSigningDate).not.toBeNull();
+    nav.dispose();
+  });
+});

@@ -1,0 +1,68 @@
+// The route table: page, binding, transition and presentation of every named route, in order.
+// Screens that are not built yet open a placeholder page that names their route.
+
+import type { RouteEntry, RouteTable } from '../platform/navigation/route_table';
+import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
+import { AgreementPage } from '../app/modules/agreement/agreement_page';
+import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
+import { Routes } from './app_routes';
+import { HomeMiddleware } from './middlewares/home_middleware';
+
+/** A route whose screen is a placeholder for now. */
+function later(name: string, title: string, options: Omit<RouteEntry, 'name' | 'page'> & { transparent?: boolean } = {}): RouteEntry {
+  const { transparent, ...rest } = options;
+  return { name, page: placeholderPage(title, { transparent: transparent ?? false }), ...rest };
+}
+
+/** Route options of the two modal routes drawn over the screen under them. */
+const overlayDialog = { transition: 'none', fullscreenDialog: true, opaque: false, popGesture: false } as const;
+
+function buildRoutes(): RouteTable {
+  return [
+    later(Routes.home, 'Home', { transition: 'fade', middlewares: [new HomeMiddleware()] }),
+    later(Routes.profile, 'Profile', { transition: 'fade' }),
+    later(Routes.settings, 'Settings'),
+    later(Routes.about, 'About'),
+    later(Routes.scanGuide, 'Scan guide'),
+    later(Routes.crop, 'Crop'),
+    later(Routes.cropQuads, 'Crop corners'),
+    later(Routes.account, 'Account'),
+    later(Routes.processing, 'Processing'),
+    later(Routes.intermediate, 'Intermediate result'),
+    later(Routes.onboarding, 'Onboarding', { transition: 'rightToLeft' }),
+    { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
+    later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
+    later(Routes.avatarStyles, 'AI photo styles'),
+    later(Routes.avatarStyle, 'AI photo style'),
+    later(Routes.avatarTypes, 'AI photo: gender preference'),
+    later(Routes.avatarPrimaryImage, 'AI photo: primary photo'),
+    later(Routes.avatarResult, 'AI photo result'),
+    later(Routes.appUpdate, 'App update'),
+    later(Routes.avatarProcessing, 'AI photo processing'),
+    later(Routes.imagesViewer, 'Image viewer'),
+    later(Routes.camera, 'Camera'),
+    later(Routes.instantMeResult, 'InstantMe result'),
+    later(Routes.instantMeStyles, 'InstantMe styles'),
+    later(Routes.shortcutSteps, 'Shortcut steps'),
+    later(Routes.shortcutNew, 'New shortcut'),
+    later(Routes.shortcutRename, 'Rename shortcut', overlayDialog),
+    later(Routes.shortcutRun, 'Run shortcut', { ...overlayDialog, transparent: true }),
+    later(Routes.shortcutHistory, 'Shortcut history'),
+    later(Routes.message, 'Message', { fullscreenDialog: true, opaque: false }),
+  ];
+}
+
+let built: RouteTable | null = null;
+
+export const AppPages = {
+  /** The table, built once. */
+  get routes(): RouteTable {
+    built ??= buildRoutes();
+    return built;
+  },
+
+  /** The routes that still open a placeholder page. */
+  get placeholderRoutes(): string[] {
+    return AppPages.routes.filter((r) => r.page !== AgreementPage).map((r) => r.name);
+  },
+};

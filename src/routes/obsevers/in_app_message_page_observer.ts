@@ -1,0 +1,26 @@
+// In-app message page triggers: on a change of page (sheets and dialogs aside) the message
+// service is told the page's member name.
+
+import { Get } from '../../platform/container/container';
+import type { Routing } from '../../platform/navigation/navigator';
+import { AppPage } from '../../app/data/enum/app_page';
+import { InAppMessageService } from '../../app/data/services/in_app_message_service';
+import { logger } from '../../app/utils/logger';
+
+let lastPage: AppPage | null = null;
+
+export const InAppMessageObserver = {
+  observer(routing: Routing): void {
+    if (routing.isBottomSheet || routing.isDialog) return;
+    const page = AppPage.fromRoute(routing.current);
+    if (!page || page === lastPage) return;
+    lastPage = page;
+    logger.d(`InAppMessageObserver on page change. ${page.screenName}`);
+    Get.tryFind(InAppMessageService)?.onPageChange(page.name);
+  },
+
+  /** Forgets the last page (tests). */
+  reset(): void {
+    lastPage = null;
+  },
+};
