@@ -8,7 +8,13 @@ const withGallery = (mode: string) => (process.env.VITE_DEV_BUILD ?? (mode === '
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: buildSettingsDefine(mode),
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front, so a cold browser-test run never re-optimises and reloads mid-run.
+    include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'axios', 'uuid',
+      'image-size', 'polygon-clipping', 'blurhash', '@noble/ciphers/aes.js', '@noble/hashes/legacy.js', '@noble/hashes/utils.js',
+      '@vladmandic/face-api', '@techstark/opencv-js'],
+  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
