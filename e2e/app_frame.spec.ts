@@ -22,6 +22,7 @@ test('first launch opens the agreement; accepting reaches home; a reload lands o
   await expect(page.getByText('User Agreement and Privacy Policy')).toBeVisible();
   await expect(page.getByTestId('legal-text').getByRole('link', { name: 'EULA' })).toBeVisible();
   await expect(page.getByTestId('legal-text').getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
+  await page.waitForTimeout(400); // the card's zoom-in
   await page.screenshot({ path: `${shots}/agreement.png` });
 
   await page.getByRole('button', { name: 'Agree and continue' }).click();
@@ -46,5 +47,5 @@ test('with a failing Remote Config start-up still reaches home, and the failure 
   const log = (await readDocument(page, 'log.txt'))!;
   expect(log).toMatch(/^\[E\] TIME: \S+ failed to initialize FirebaseRemoteConfig$/m);
   // The services' start-up lines reach the file too: it was opened before them.
-  expect(log).toMatch(/AppConfigService/);
+  expect(log).toMatch(/AppService: current app version/);
 });
