@@ -49,3 +49,13 @@ test('with a failing Remote Config start-up still reaches home, and the failure 
   // The services' start-up lines reach the file too: it was opened before them.
   expect(log).toMatch(/AppService: current app version/);
 });
+
+test('the system bars follow the platform brightness while the app runs', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  const themeColor = page.locator('meta[name="theme-color"]');
+  await expect(themeColor).toHaveAttribute('content', '#181818');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(themeColor).toHaveAttribute('content', '#ffffff');
+});
