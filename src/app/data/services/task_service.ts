@@ -325,7 +325,7 @@ export class TaskService {
       case TaskSteps.create: {
         const options = await taskData.getCreateOptions();
         if (options === null) throw new Error('unable_to_create');
-        const client = this._createClient(taskData.createType, WatchedTaskClient);
+        const client = new WatchedTaskClient(this.baseUrlOf(taskData.createType), createDio(TASK_CLIENT_TIMEOUTS));
         this.createClient = client;
         return new TaskCreate(options, client);
       }
@@ -347,16 +347,13 @@ export class TaskService {
   }
 
   /** A new client of the service that serves `createType`. */
-  private _createClient<C extends TaskClient = TaskClient>(
-    createType: CreateType,
-    kind: new (baseUrl: string, dio: ReturnType<typeof createDio>) => C = TaskClient as unknown as new (
-      baseUrl: string,
-      dio: ReturnType<typeof createDio>,
-    ) => C,
-  ): C {
+  private _createClient(createType: CreateType): TaskClient {
+    return new TaskClient(this.baseUrlOf(createType), createDio(TASK_CLIENT_TIMEOUTS));
+  }
+
+  private baseUrlOf(createType: CreateType): string {
     if (createType === CreateType.avatar) throw new UnsupportedError(`${TAG}: no task client for ${createType}`);
-    const baseUrl = createType === CreateType.generate ? this.generateApiBaseUrl : this.aiApiBaseUrl;
-    return new kind(baseUrl, createDio(TASK_CLIENT_TIMEOUTS));
+    return createType === CreateType.generate ? this.generateApiBaseUrl : this.aiApiBaseUrl;
   }
 }
 
