@@ -63,6 +63,8 @@ export function withTypeExtension(name: string, contentType: string | undefined)
 
 export class Download extends Operation<string[]> {
   private token: CancelToken | null = null;
+  /** Progress lines are spaced across all the files of the operation. */
+  private readonly progress = new ProgressLog(TAG, 'received');
 
   constructor(
     readonly urls: readonly string[],
@@ -102,12 +104,11 @@ export class Download extends Operation<string[]> {
     let target = joinPath(TEMP_DIR, name);
     try {
       logger.d(`${TAG}: downloading... ${url}`);
-      const progress = new ProgressLog(TAG, 'received');
       this.token = new CancelToken();
       await this.client.download(
         url,
         (response) => (target = joinPath(TEMP_DIR, withTypeExtension(name, response.headers['content-type']))),
-        { cancelToken: this.token, onReceiveProgress: (done, total) => progress.report(done, total) },
+        { cancelToken: this.token, onReceiveProgress: (done, total) => this.progress.report(done, total) },
       );
       if (this.isCancelled) return null;
       logger.d(`${TAG}: downloaded. ${target}`);

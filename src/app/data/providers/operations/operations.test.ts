@@ -94,6 +94,22 @@ describe('Upload', () => {
   });
 });
 
+describe('progress lines', () => {
+  it('are logged at the first report of the operation and then only every 11 s, across its files', async () => {
+    const paths = await writeFiles('a.png', 'b.png', 'c.png');
+    const upload = new Upload(env.cloud.baseUrl, paths.slice(0, 2), 'upscale', {
+      didUploadCallback: () => void env.clock.advance(11_000),
+    });
+    await upload.run();
+    const { files } = env.cloud.ctx;
+    const urls = ['x', 'y'].map((n) => `${env.cloud.baseUrl}${files.put('results', `${n}.png`, Buffer.from(n), 'image/png').path}`);
+    await new Download(urls, createDio()).run();
+    const lines = (tag: string) => env.logs.filter((l) => l.startsWith(`D ${tag}: total: `));
+    expect(lines('Upload')).toHaveLength(2);
+    expect(lines('Download')).toHaveLength(1);
+  });
+});
+
 describe('cancelling during a retry wait sends nothing more', () => {
   it.each([
     ['Upload', () => new Upload(env.cloud.baseUrl, ['/tmp/a.png'], 'upscale'), { path: UPLOAD, drop: true }],

@@ -42,6 +42,8 @@ const isSunset = (response: DioResponse | undefined): boolean =>
 export class Upload extends Operation<string[]> {
   private readonly dio: Dio = createDio({ connectTimeout: TRANSFER_CONNECT_TIMEOUT_MS });
   private token: CancelToken | null = null;
+  /** Progress lines are spaced across all the files of the operation. */
+  private readonly progress = new ProgressLog(TAG, 'sent');
 
   constructor(
     readonly baseUrl: string,
@@ -80,12 +82,11 @@ export class Upload extends Operation<string[]> {
       const form = new FormData();
       form.append('file', await fileSystem().readBlob(path), baseName(path));
       if (this.isCancelled) return null;
-      const progress = new ProgressLog(TAG, 'sent');
       this.token = new CancelToken();
       const response = await this.dio.post(url, form, {
         headers: ticket === null ? {} : { 'x-payload-ticket': ticket },
         cancelToken: this.token,
-        onSendProgress: (done, total) => progress.report(done, total),
+        onSendProgress: (done, total) => this.progress.report(done, total),
       });
       if (this.isCancelled) return null;
       if (isSunset(response)) return failure(OrvelAPILifecycleState.sunset);
