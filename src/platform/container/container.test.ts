@@ -41,3 +41,15 @@ describe('Container', () => {
     expect(() => c.find(Tagged)).toThrow();
   });
 });
+
+describe('Container keys', () => {
+  it('keeps two classes of the same name apart', () => {
+    const c = new Container();
+    const A = (() => class Service { readonly kind = 'a'; })();
+    const B = (() => class Service { readonly kind = 'b'; })();
+    c.put(A, new A());
+    c.put(B, new B());
+    expect(c.find(A).kind).toBe('a');
+    expect(c.find(B).kind).toBe('b');
+  });
+});

@@ -14,78 +14,92 @@ export interface Lifecycle {
 export type Key<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
+  type: Key<unknown>;
+  tag: string;
   instance: unknown;
   permanent: boolean;
   route: string | null;
 }
 
-const keyOf = (type: Key<unknown>, tag?: string): string => `${type.name}#${tag ?? ''}`;
-
+/**
+ * Entries are keyed by the class object itself (plus the tag), never by its name: a minified
+ * build may give two classes the same short name.
+ */
 export class Container {
-  private readonly entries = new Map<string, Entry>();
-  private readonly types = new Map<string, Key<unknown>>();
+  private readonly entries = new Map<Key<unknown>, Map<string, Entry>>();
+
+  private entry(type: Key<unknown>, tag?: string): Entry | undefined {
+    return this.entries.get(type)?.get(tag ?? '');
+  }
 
   /**
    * Registers `instance` under its type (and tag). Route-scoped registrations (`route` given,
    * `permanent` false) are removed by `removeRoute`; permanent ones stay for good.
    */
   put<T>(type: Key<T>, instance: T, options: { tag?: string; permanent?: boolean; route?: string } = {}): T {
-    const key = keyOf(type, options.tag);
-    const old = this.entries.get(key);
+    const tag = options.tag ?? '';
+    const old = this.entry(type, tag);
     if (old && old.instance !== instance) (old.instance as Lifecycle).onClose?.();
-    this.entries.set(key, { instance, permanent: options.permanent ?? options.route === undefined, route: options.route ?? null });
-    this.types.set(key, type);
+    let byTag = this.entries.get(type);
+    if (!byTag) {
+      byTag = new Map();
+      this.entries.set(type, byTag);
+    }
+    byTag.set(tag, {
+      type,
+      tag,
+      instance,
+      permanent: options.permanent ?? options.route === undefined,
+      route: options.route ?? null,
+    });
     (instance as Lifecycle).onInit?.();
     return instance;
   }
 
   find<T>(type: Key<T>, tag?: string): T {
-    const e = this.entries.get(keyOf(type, tag));
+    const e = this.entry(type, tag);
     if (!e) throw new Error(`${type.name}${tag ? ` (tag ${tag})` : ''} is not registered`);
     return e.instance as T;
   }
 
   tryFind<T>(type: Key<T>, tag?: string): T | null {
-    const e = this.entries.get(keyOf(type, tag));
+    const e = this.entry(type, tag);
     return e ? (e.instance as T) : null;
   }
 
   isRegistered(type: Key<unknown>, tag?: string): boolean {
-    return this.entries.has(keyOf(type, tag));
+    return this.entry(type, tag) !== undefined;
   }
 
-  /** Every instance registered under `type`, whatever its tag. */
+  /** Every instance registered under `type`, whatever its tag, in registration order. */
   findAll<T>(type: Key<T>): T[] {
-    const out: T[] = [];
-    for (const [key, e] of this.entries) if (this.types.get(key) === type) out.push(e.instance as T);
-    return out;
+    return [...(this.entries.get(type)?.values() ?? [])].map((e) => e.instance as T);
+  }
+
+  private remove(e: Entry): void {
+    const byTag = this.entries.get(e.type);
+    byTag?.delete(e.tag);
+    if (byTag && byTag.size === 0) this.entries.delete(e.type);
+    (e.instance as Lifecycle).onClose?.();
   }
 
   delete(type: Key<unknown>, tag?: string, force = false): boolean {
-    const key = keyOf(type, tag);
-    const e = this.entries.get(key);
+    const e = this.entry(type, tag);
     if (!e || (e.permanent && !force)) return false;
-    this.entries.delete(key);
-    this.types.delete(key);
-    (e.instance as Lifecycle).onClose?.();
+    this.remove(e);
     return true;
   }
 
   /** Removes the route-scoped registrations of one route, running their on-close. */
   removeRoute(route: string): void {
-    for (const [key, e] of [...this.entries]) {
-      if (e.route === route && !e.permanent) {
-        this.entries.delete(key);
-        this.types.delete(key);
-        (e.instance as Lifecycle).onClose?.();
-      }
+    for (const byTag of [...this.entries.values()]) {
+      for (const e of [...byTag.values()]) if (e.route === route && !e.permanent) this.remove(e);
     }
   }
 
   /** Forgets everything (tests). */
   reset(): void {
     this.entries.clear();
-    this.types.clear();
   }
 }
 
