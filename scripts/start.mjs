@@ -6,7 +6,11 @@ const dev = JSON.parse(readFileSync(new URL('../settings/development.json', impo
 const appPort = Number(process.env.APP_PORT ?? dev.appPort);
 const cloudPort = Number(process.env.CLOUD_PORT ?? dev.cloudPort);
 
-const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'development'], { stdio: 'inherit' });
+// The app talks to the stand-in wherever it listens, unless the caller named other services.
+const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+const buildEnv = { ...process.env };
+for (const name of ['VITE_AI_BASE_URL', 'VITE_ACCOUNT_BASE_URL', 'VITE_STATIC_BASE_URL']) buildEnv[name] ??= cloudUrl;
+const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'development'], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
