@@ -1,5 +1,6 @@
 export * from './image_metadata';
 export * from './adjusted_image';
+export * from './model_result_image';
 export * from './upscaled_image';
 export * from './sharpened_image';
 export * from './colorized_image';
