@@ -4,85 +4,53 @@
 // "adjusted_image" with its three adjustment values; they are read so that the colorize history
 // service can upgrade them.
 
-import type { AppDate } from '../../../../common/dates';
 import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { logger } from '../../../utils/logger';
-import type { OriginalImageSource } from '../../enum/original_image_source';
 import { ColorizedImage } from '../image/colorized_image';
-import { ImageMetadata } from '../image/image_metadata';
 import {
-  HistoryBase,
   bindAdjustedImage,
   bindExisting,
   bindImage,
   defaultMetadataMessages,
   loadHistoryRecord,
-  readHistoryBase,
+  readOriginalHistory,
   writeOriginal,
+  type OriginalHistoryFields,
 } from './history_base';
+import { OlderAdjustedHistoryBase, readOlderAdjusted, writeOlderAdjusted, type OlderAdjustedFields } from './older_adjusted_layout';
 
-export interface ColorizeHistoryFields {
-  originalImageSource?: OriginalImageSource | null;
-  lastUpdateDate: AppDate;
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export interface ColorizeHistoryFields extends OriginalHistoryFields, OlderAdjustedFields {
   colorizedImages: ColorizedImage[];
   colorizedImage?: ColorizedImage | null;
-  adjustedImage?: ImageMetadata | null;
-  brightness?: number;
-  saturation?: number;
-  contrast?: number;
 }
 
-export class ColorizeHistory extends HistoryBase {
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export class ColorizeHistory extends OlderAdjustedHistoryBase {
   colorizedImages: ColorizedImage[];
   /** Older layout: the single result. */
   colorizedImage: ColorizedImage | null;
-  /** Older layout: the adjusted copy of the single result. */
-  adjustedImage: ImageMetadata | null;
-  brightness: number;
-  saturation: number;
-  contrast: number;
 
   constructor(fields: ColorizeHistoryFields) {
     super(fields);
-    this.originalFilename = fields.originalFilename;
-    this.originalImage = fields.originalImage;
     this.colorizedImages = fields.colorizedImages;
     this.colorizedImage = fields.colorizedImage ?? null;
-    this.adjustedImage = fields.adjustedImage ?? null;
-    this.brightness = fields.brightness ?? 0;
-    this.saturation = fields.saturation ?? 0;
-    this.contrast = fields.contrast ?? 0;
   }
 
   static fromJson(json: unknown): ColorizeHistory {
     const r = JsonReader.of(json, 'ColorizeHistory');
     return new ColorizeHistory({
-      ...readHistoryBase(r),
-      originalFilename: r.optString('original_filename'),
-      originalImage: r.record('original_image', ImageMetadata.read),
+      ...readOriginalHistory(r),
       colorizedImages: r.has('colorized_images') ? r.recordList('colorized_images', ColorizedImage.read) : [],
       colorizedImage: r.optRecord('colorized_image', ColorizedImage.read),
-      adjustedImage: r.optRecord('adjusted_image', ImageMetadata.read),
-      brightness: r.optInt('brightness') ?? 0,
-      saturation: r.optInt('saturation') ?? 0,
-      contrast: r.optInt('contrast') ?? 0,
+      ...readOlderAdjusted(r),
     });
   }
 
   toJson(): JsonMap {
-    return writeOriginal(this.baseJson(), this)
+    const w = writeOriginal(this.baseJson(), this)
       .set('colorized_images', this.colorizedImages.map((i) => i.toJson()))
-      .set('colorized_image', this.colorizedImage ? this.colorizedImage.toJson() : null)
-      .set('adjusted_image', this.adjustedImage ? this.adjustedImage.toJson() : null)
-      .set('brightness', this.brightness)
-      .set('saturation', this.saturation)
-      .set('contrast', this.contrast)
-      .build();
+      .set('colorized_image', this.colorizedImage ? this.colorizedImage.toJson() : null);
+    return writeOlderAdjusted(w, this).build();
   }
 
   /** Whether the record still holds fields of the older layout. */

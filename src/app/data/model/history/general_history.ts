@@ -2,48 +2,36 @@
 // removal): one input image and its one result. The record does not hold its create type; the
 // service that owns the folder does.
 
-import type { AppDate } from '../../../../common/dates';
 import { JsonReader, type JsonMap } from '../../../../common/json';
-import type { OriginalImageSource } from '../../enum/original_image_source';
 import { GeneratedImage } from '../image/generated_image';
-import { ImageMetadata } from '../image/image_metadata';
 import {
-  HistoryBase,
+  OriginalHistoryBase,
   bindAdjustedImage,
   bindImage,
   consoleLine,
   fileMissingLine,
   loadHistoryRecord,
-  readHistoryBase,
+  readOriginalHistory,
   writeOriginal,
+  type OriginalHistoryFields,
 } from './history_base';
 
-export interface GeneralHistoryFields {
-  originalImageSource?: OriginalImageSource | null;
-  lastUpdateDate: AppDate;
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export interface GeneralHistoryFields extends OriginalHistoryFields {
   generatedImage: GeneratedImage;
 }
 
-export class GeneralHistory extends HistoryBase {
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export class GeneralHistory extends OriginalHistoryBase {
   generatedImage: GeneratedImage;
 
   constructor(fields: GeneralHistoryFields) {
     super(fields);
-    this.originalFilename = fields.originalFilename;
-    this.originalImage = fields.originalImage;
     this.generatedImage = fields.generatedImage;
   }
 
   static fromJson(json: unknown): GeneralHistory {
     const r = JsonReader.of(json, 'GeneralHistory');
     return new GeneralHistory({
-      ...readHistoryBase(r),
-      originalFilename: r.optString('original_filename'),
-      originalImage: r.record('original_image', ImageMetadata.read),
+      ...readOriginalHistory(r),
       generatedImage: r.record('generated_image', GeneratedImage.read),
     });
   }

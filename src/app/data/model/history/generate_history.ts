@@ -1,36 +1,34 @@
 // The history of the retired anime generation: read and deleted, never made any more.
 
-import type { AppDate } from '../../../../common/dates';
 import { JsonReader, type JsonMap } from '../../../../common/json';
-import type { OriginalImageSource } from '../../enum/original_image_source';
 import { GeneratedImage } from '../image/generated_image';
 import { ImageMetadata } from '../image/image_metadata';
-import { HistoryBase, bindExisting, consoleLine, fileMissingLine, loadHistoryRecord, readHistoryBase } from './history_base';
+import {
+  OriginalHistoryBase,
+  bindExisting,
+  consoleLine,
+  fileMissingLine,
+  loadHistoryRecord,
+  readHistoryBase,
+  type OriginalHistoryFields,
+} from './history_base';
 
-export interface GenerateHistoryFields {
-  originalImageSource?: OriginalImageSource | null;
-  lastUpdateDate: AppDate;
-  originalFilename: string | null;
+export interface GenerateHistoryFields extends OriginalHistoryFields {
   style?: string;
-  originalImage: ImageMetadata;
   generatedImages: GeneratedImage[];
   amountGeneratedOnce?: number;
 }
 
-export class GenerateHistory extends HistoryBase {
-  originalFilename: string | null;
+export class GenerateHistory extends OriginalHistoryBase {
   /** Carried unchanged from reading to writing. */
   style: string;
-  originalImage: ImageMetadata;
   generatedImages: GeneratedImage[];
   /** Carried unchanged from reading to writing. */
   amountGeneratedOnce: number;
 
   constructor(fields: GenerateHistoryFields) {
     super(fields);
-    this.originalFilename = fields.originalFilename;
     this.style = fields.style ?? 'default';
-    this.originalImage = fields.originalImage;
     this.generatedImages = fields.generatedImages;
     this.amountGeneratedOnce = fields.amountGeneratedOnce ?? 3;
   }

@@ -11,7 +11,7 @@ import { dirName, isPlainFileName, joinPath } from '../../../../common/paths';
 import { fileSystem } from '../../../../platform/fs/file_system';
 import { OriginalImageSource } from '../../enum/original_image_source';
 import type { AdjustedImage } from '../image/adjusted_image';
-import type { ImageMetadata } from '../image/image_metadata';
+import { ImageMetadata } from '../image/image_metadata';
 
 /** The name of the metadata file in every single-image history folder. */
 export const METADATA_FILE_NAME = 'metadata.json';
@@ -145,9 +145,57 @@ export async function bindAdjustedImage(
   if (result.adjustedImage && !(await bindImage(folder, result.adjustedImage, onMissing))) result.adjustedImage = null;
 }
 
+/**
+ * The loading steps of the kinds with one list of model results (upscale, sharpen): a missing
+ * metadata file is named in quotes, results whose files are missing are dropped, the kept
+ * results' adjusted copies are bound (or dropped when missing); null when no result is left.
+ */
+export function loadModelResultHistory<H extends HistoryWithOriginal, R extends ImageMetadata & { adjustedImage: AdjustedImage | null }>(
+  path: string,
+  fromJson: (json: JsonMap) => H,
+  results: (history: H) => R[],
+  setResults: (history: H, images: R[]) => void,
+): Promise<H | null> {
+  return loadHistoryRecord(path, {
+    fromJson,
+    messages: { ...defaultMetadataMessages, missing: (p) => consoleLine(`file not exists. File: '${p}'`) },
+    bindResults: async (history, folder) => {
+      setResults(history, await bindExisting(folder, results(history), fileMissingLine));
+      for (const image of results(history)) await bindAdjustedImage(folder, image);
+      return results(history).length > 0;
+    },
+  });
+}
+
 /** The kinds whose folder holds a copy of the input image. */
 export interface HistoryWithOriginal extends HistoryBase {
   originalImage: ImageMetadata;
+}
+
+export interface OriginalHistoryFields extends HistoryBaseFields {
+  originalFilename: string | null;
+  originalImage: ImageMetadata;
+}
+
+/** The base of the kinds that keep the input image's copy and its file name as picked. */
+export abstract class OriginalHistoryBase extends HistoryBase implements HistoryWithOriginal {
+  originalFilename: string | null;
+  originalImage: ImageMetadata;
+
+  protected constructor(fields: OriginalHistoryFields) {
+    super(fields);
+    this.originalFilename = fields.originalFilename;
+    this.originalImage = fields.originalImage;
+  }
+}
+
+/** Reads the base fields, "original_filename" and "original_image", in that order. */
+export function readOriginalHistory(r: JsonReader): Required<OriginalHistoryFields> {
+  return {
+    ...readHistoryBase(r),
+    originalFilename: r.optString('original_filename'),
+    originalImage: r.record('original_image', ImageMetadata.read),
+  };
 }
 
 export interface HistoryLoadOptions<H> {

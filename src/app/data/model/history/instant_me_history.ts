@@ -1,40 +1,35 @@
 // The history of InstantMe results: one input image with a growing list of generated pictures.
 
-import type { AppDate } from '../../../../common/dates';
 import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { logger } from '../../../utils/logger';
-import type { OriginalImageSource } from '../../enum/original_image_source';
-import { ImageMetadata } from '../image/image_metadata';
 import { InstantMeImage } from '../image/instant_me_image';
-import { HistoryBase, bindExisting, defaultMetadataMessages, loadHistoryRecord, readHistoryBase, writeOriginal } from './history_base';
+import {
+  OriginalHistoryBase,
+  bindExisting,
+  defaultMetadataMessages,
+  loadHistoryRecord,
+  readOriginalHistory,
+  writeOriginal,
+  type OriginalHistoryFields,
+} from './history_base';
 
-export interface InstantMeHistoryFields {
-  originalImageSource?: OriginalImageSource | null;
-  lastUpdateDate: AppDate;
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export interface InstantMeHistoryFields extends OriginalHistoryFields {
   generatedImages: InstantMeImage[];
 }
 
-export class InstantMeHistory extends HistoryBase {
-  originalFilename: string | null;
-  originalImage: ImageMetadata;
+export class InstantMeHistory extends OriginalHistoryBase {
   generatedImages: InstantMeImage[];
 
   constructor(fields: InstantMeHistoryFields) {
     super(fields);
-    this.originalFilename = fields.originalFilename;
-    this.originalImage = fields.originalImage;
     this.generatedImages = fields.generatedImages;
   }
 
   static fromJson(json: unknown): InstantMeHistory {
     const r = JsonReader.of(json, 'InstantMeHistory');
     return new InstantMeHistory({
-      ...readHistoryBase(r),
-      originalFilename: r.optString('original_filename'),
-      originalImage: r.record('original_image', ImageMetadata.read),
+      ...readOriginalHistory(r),
       generatedImages: r.has('generated_images') ? r.recordList('generated_images', InstantMeImage.read) : [],
     });
   }
