@@ -31,10 +31,8 @@ export interface AppDialogOptions {
  * the control that closed it, or with nothing when it went another way (the system back).
  */
 export function showAppDialog(message: string, options: AppDialogOptions = {}): Promise<AppDialogResponse | undefined> {
-  return rootNavigator().dialog<AppDialogResponse>(<AppDialog message={message} {...options} />, {
-    name: '/app_dialog',
-    barrierColor: 'transparent',
-  });
+  // The route keeps the navigator's default dialog barrier; the card's own 40 % layer lies over it.
+  return rootNavigator().dialog<AppDialogResponse>(<AppDialog message={message} {...options} />, { name: '/app_dialog' });
 }
 
 /** The message: one line sits centred, the lines of a longer one start at the left. */
