@@ -102,14 +102,13 @@ function Rows() {
 
 function Bars() {
   const styles = useTextTheme();
-  const white = (icon: string) => <img src={assetUrl(icon)} width={22} height={22} alt="" style={{ filter: 'invert(1)' }} />;
   return (
     <Section id="bars" title="Bars and more">
       <BottomActionBar
         actions={[
-          { disabled: false, title: 'Save', image: white('assets/icons/save.png') },
-          { disabled: true, title: 'Share', image: white('assets/icons/share_1.png') },
-          { disabled: false, title: 'Edit', image: white('assets/icons/edit.png') },
+          { disabled: false, title: 'Save', image: 'assets/icons/save.png' },
+          { disabled: true, title: 'Share', image: 'assets/icons/share_1.png' },
+          { disabled: false, title: 'Edit', image: 'assets/icons/edit.png' },
         ]}
       />
       <div style={{ borderRadius: 10, overflow: 'hidden' }}>

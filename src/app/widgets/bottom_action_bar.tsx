@@ -1,13 +1,20 @@
 import { Fragment, type ReactNode } from 'react';
 import { superJoin } from '../extensions/iterable_super_join';
 import { brandGradient, cssColor } from '../theme/color';
+import { TintedImage } from './icons';
 
 export interface BottomAction {
   disabled: boolean;
   onTap?: () => void;
   title?: string;
-  image?: ReactNode;
+  /**
+   * The action's picture: an asset path, drawn in the action's colour (white, or grey when
+   * disabled), or a ready-made view.
+   */
+  image?: string | ReactNode;
 }
+
+const IMAGE_SIZE = 22;
 
 const GREY = 0xff9e9e9e;
 
@@ -21,7 +28,15 @@ function Action({ action }: { action: BottomAction }) {
       onClick={action.disabled ? undefined : action.onTap}
       style={{ display: 'flex', alignItems: 'center', border: 'none', background: 'transparent', color, font: 'inherit', fontSize: 16, padding: 0, cursor: action.disabled ? 'default' : 'pointer', WebkitTapHighlightColor: 'transparent' }}
     >
-      {action.image !== undefined && <span style={{ display: 'flex', padding: '0 5px', color, filter: action.disabled ? 'grayscale(1) opacity(0.7)' : undefined }}>{action.image}</span>}
+      {typeof action.image === 'string' ? (
+        <span style={{ display: 'flex', padding: '0 5px' }}>
+          <TintedImage src={action.image} width={IMAGE_SIZE} height={IMAGE_SIZE} color={color} />
+        </span>
+      ) : (
+        action.image !== undefined && (
+          <span style={{ display: 'flex', padding: '0 5px', color, filter: action.disabled ? 'grayscale(1) opacity(0.7)' : undefined }}>{action.image}</span>
+        )
+      )}
       {action.title !== undefined && <span style={{ padding: '0 5px', whiteSpace: 'nowrap' }}>{action.title}</span>}
     </button>
   );

@@ -24,7 +24,7 @@ describe('shared widgets', () => {
       <BottomActionBar
         actions={[
           { disabled: false, title: 'Save', onTap: tap },
-          { disabled: true, title: 'Share', onTap: tap },
+          { disabled: true, title: 'Share', image: 'assets/icons/share_1.png', onTap: tap },
           { disabled: false, title: 'Edit', onTap: tap },
         ]}
       />,
@@ -32,6 +32,9 @@ describe('shared widgets', () => {
     expect(screen.getAllByTestId('action-separator')).toHaveLength(2);
     const share = screen.getByText('Share').closest('button')!;
     expect(share.style.color).toMatch(/#9e9e9e|rgb\(158, 158, 158\)/);
+    // the picture is drawn in the same grey, not merely faded
+    const picture = share.querySelector('[role="img"]') as HTMLElement;
+    expect(picture.style.backgroundColor).toMatch(/#9e9e9e|rgb\(158, 158, 158\)/);
     fireEvent.click(share);
     expect(tap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Edit'));
