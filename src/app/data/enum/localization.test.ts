@@ -99,4 +99,14 @@ describe('lookup', () => {
     expect(localizedText(texts)).toBeNull();
     expect(localizedText(null)).toBeNull();
   });
+
+  it('keeps Traditional Chinese as the current language once it is installed', () => {
+    setCurrentLocale(initialLocale(['zh-Hant-TW']));
+    expect(AppLocale.current).toBe(AppLocale.zhHant);
+    expect(localizedText({ zh_CN: '简体', zh_TW: '繁體' })).toBe('繁體');
+    setCurrentLocale(initialLocale(['zh-Hans-CN']));
+    expect(AppLocale.current).toBe(AppLocale.zhHans);
+    setCurrentLocale({ languageCode: 'zh', countryCode: 'HK' });
+    expect(AppLocale.current).toBe(AppLocale.zhHans);
+  });
 });

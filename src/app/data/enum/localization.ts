@@ -73,9 +73,16 @@ export class AppLocale {
     return AppLocale.values.find((m) => m.locale.languageCode === language) ?? AppLocale.en;
   }
 
-  /** The app language of the current locale; `en` when no locale is set. */
+  /**
+   * The app language of the current locale; `en` when no locale is set. The current locale is
+   * the locale of an app language (language and country, no script), so that language is found
+   * first: mapping it afresh would turn "zh_TW" into Simplified Chinese.
+   */
   static get current(): AppLocale {
-    return current ? AppLocale.fromLocale(current) : AppLocale.en;
+    if (!current) return AppLocale.en;
+    const { languageCode, countryCode } = current;
+    const own = AppLocale.values.find((m) => m.locale.languageCode === languageCode && (m.locale.countryCode ?? null) === (countryCode ?? null));
+    return own ?? AppLocale.fromLocale(current);
   }
 
   toString(): string {
