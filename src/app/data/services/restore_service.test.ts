@@ -195,6 +195,12 @@ describe('RestoreService', () => {
       (json: { create: string; record: string }) => ({ ...json, record: JSON.stringify({ ...JSON.parse(json.record), saved: null }) }),
       /^D RestoreService failed to read create\. /,
     ],
+    [
+      'an unknown create type',
+      async () => runningJob(await converted()),
+      (json: { create: string; record: string }) => ({ ...json, type: 'upscaled' }),
+      /^D RestoreService failed to read create\. FormatError: .*"upscaled"/,
+    ],
   ])('restores nothing from %s', async (_, job, spoil, line) => {
     const { create, record } = await job();
     const service = await startService();
@@ -202,9 +208,10 @@ describe('RestoreService', () => {
     status = TaskStatus.running;
     lifecycle.pause();
     await settle();
-    const stored = spoil({ create: text(RESTORE_CREATE_KEY)!, record: text(RESTORE_TASK_INFO_KEY)! });
+    const stored: { create: string; record: string; type?: string } = spoil({ create: text(RESTORE_CREATE_KEY)!, record: text(RESTORE_TASK_INFO_KEY)! });
     await prefs.set(RESTORE_CREATE_KEY, 'string', stored.create);
     await prefs.set(RESTORE_TASK_INFO_KEY, 'string', stored.record);
+    if (stored.type !== undefined) await prefs.set(RESTORE_CREATE_TYPE_KEY, 'string', stored.type);
 
     const restored = await startService();
     expect([restored.create, restored.context, restored.shouldRestore]).toEqual([null, null, false]);

@@ -9,7 +9,7 @@
 // there), and binds the images from that first; an image without such an entry is looked for
 // directly in the temporary directory.
 
-import { errorText, UnimplementedError } from '../../../common/errors';
+import { errorText, FormatError, UnimplementedError } from '../../../common/errors';
 import { PreferencesUtil } from '../../../common/preferences_util';
 import { isInside, isPlainFileName, joinPath, normalizePath } from '../../../common/paths';
 import { clock } from '../../../platform/clock/clock';
@@ -169,9 +169,9 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
     const typeText = await this.prefs.getString(RESTORE_CREATE_TYPE_KEY);
     const taskText = await this.prefs.getString(RESTORE_TASK_INFO_KEY);
     if (createText === null || typeText === null || taskText === null) return;
-    const type = CreateType.fromString(typeText);
-    if (type === null) return;
     try {
+      const type = CreateType.fromString(typeText);
+      if (type === null) throw new FormatError(`${TAG}: unknown create type "${typeText}"`);
       const readers = await readersOf(type);
       const create = readers.create(JSON.parse(createText));
       const taskData = readers.taskData(JSON.parse(taskText));
