@@ -9,7 +9,7 @@ import { logger } from '../../../utils/logger';
 import { ColorizeStyle } from '../../enum/colorize_style';
 import type { OriginalImageSource } from '../../enum/original_image_source';
 import { ColorizeHistory } from '../../model/history/colorize_history';
-import { AdjustedImage } from '../../model/image/adjusted_image';
+import type { AdjustedImage } from '../../model/image/adjusted_image';
 import { ColorizedImage } from '../../model/image/colorized_image';
 import { ImageMetadata } from '../../model/image/image_metadata';
 import {
@@ -27,27 +27,10 @@ export class ColorizeHistoryEvent {}
 
 export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, ColorizeHistoryEvent> {
   protected readonly logName = 'ColorizeHistoryService';
+  protected readonly kind = { folder: 'Colorize', event: ColorizeHistoryEvent, record: ColorizeHistory };
 
-  protected folderName(): string {
-    return 'Colorize';
-  }
-
-  protected newEvent(): ColorizeHistoryEvent {
-    return new ColorizeHistoryEvent();
-  }
-
-  protected async _loadHistory(folder: string): Promise<ColorizeHistory | null> {
-    const history = await ColorizeHistory.load(this.metadataPath(folder));
-    if (history && history.hasOlderLayout) {
-      ColorizeHistoryService._upgradeHistory(history);
-      try {
-        await history.save();
-      } catch (e) {
-        // The upgraded record stays in memory; the next change writes it.
-        logger.e(`${this.logName}: failed to save upgraded history. ${errorText(e)}`);
-      }
-    }
-    return history;
+  protected override _loadHistory(folder: string): Promise<ColorizeHistory | null> {
+    return this._loadUpgrading(super._loadHistory(folder), (h) => ColorizeHistoryService._upgradeHistory(h));
   }
 
   /**
@@ -59,21 +42,10 @@ export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, 
       history.colorizedImages = [...history.colorizedImages, history.colorizedImage];
       history.colorizedImage = null;
     }
-    const older = history.adjustedImage;
+    const older = history.olderAdjustedCopy();
     if (older) {
       const natural = history.colorizedImages.find((i) => i.style === ColorizeStyle.natural);
-      if (natural) {
-        natural.adjustedImage = new AdjustedImage({
-          name: older.name,
-          size: older.size,
-          width: older.width,
-          height: older.height,
-          path: older.hasPath ? older.path : null,
-          brightness: history.brightness,
-          saturation: history.saturation,
-          contrast: history.contrast,
-        });
-      }
+      if (natural) natural.adjustedImage = older;
       history.adjustedImage = null;
     }
   }
@@ -150,19 +122,16 @@ export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, 
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, result: ColorizedImage, history: ColorizeHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false,
-      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, result: ColorizedImage, history: ColorizeHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true,
-      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true);
   }
 
   async removeAdjustedImage(result: ColorizedImage, history: ColorizeHistory): Promise<boolean> {
-    return this._removeAdjustedImage(history, this._target(history, result),
-      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+    return this._removeAdjustedImage(history, this._target(history, result));
   }
 
   /**

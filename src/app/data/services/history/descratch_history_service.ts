@@ -9,7 +9,7 @@ import { uuidV1 } from '../../../../common/uuid';
 import { logger } from '../../../utils/logger';
 import type { OriginalImageSource } from '../../enum/original_image_source';
 import { DescratchHistory } from '../../model/history/descratch_history';
-import { AdjustedImage } from '../../model/image/adjusted_image';
+import type { AdjustedImage } from '../../model/image/adjusted_image';
 import { DescratchedImage } from '../../model/image/descratched_image';
 import { ImageMetadata } from '../../model/image/image_metadata';
 import {
@@ -27,43 +27,18 @@ export class DescratchHistoryEvent {}
 
 export class DescratchHistoryService extends HistoryServiceBase<DescratchHistory, DescratchHistoryEvent> {
   protected readonly logName = 'DescratchHistoryService';
+  protected readonly kind = { folder: 'Descratch', event: DescratchHistoryEvent, record: DescratchHistory };
   protected override readonly logsReloadAfterEvent = true;
 
-  protected folderName(): string {
-    return 'Descratch';
-  }
-
-  protected newEvent(): DescratchHistoryEvent {
-    return new DescratchHistoryEvent();
-  }
-
-  protected async _loadHistory(folder: string): Promise<DescratchHistory | null> {
-    const history = await DescratchHistory.load(this.metadataPath(folder));
-    if (history && history.hasOlderLayout) {
-      DescratchHistoryService._upgradeHistory(history);
-      try {
-        await history.save();
-      } catch (e) {
-        logger.e(`${this.logName}: failed to save upgraded history. ${errorText(e)}`);
-      }
-    }
-    return history;
+  protected override _loadHistory(folder: string): Promise<DescratchHistory | null> {
+    return this._loadUpgrading(super._loadHistory(folder), (h) => DescratchHistoryService._upgradeHistory(h));
   }
 
   /** Turns the history-level adjusted image into the adjusted copy of the descratched image. */
   static _upgradeHistory(history: DescratchHistory): void {
-    const older = history.adjustedImage;
+    const older = history.olderAdjustedCopy();
     if (!older) return;
-    history.descratchedImage.adjustedImage = new AdjustedImage({
-      name: older.name,
-      size: older.size,
-      width: older.width,
-      height: older.height,
-      path: older.hasPath ? older.path : null,
-      brightness: history.brightness,
-      saturation: history.saturation,
-      contrast: history.contrast,
-    });
+    history.descratchedImage.adjustedImage = older;
     history.adjustedImage = null;
   }
 
@@ -168,19 +143,16 @@ export class DescratchHistoryService extends HistoryServiceBase<DescratchHistory
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, history: DescratchHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), false,
-      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), false);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, history: DescratchHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), true,
-      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+    return this._setAdjustedImage(history, history.descratchedImage, adjusted, () => this._adjustedName(adjusted), true);
   }
 
   async removeAdjustedImage(history: DescratchHistory): Promise<boolean> {
-    return this._removeAdjustedImage(history, history.descratchedImage,
-      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+    return this._removeAdjustedImage(history, history.descratchedImage);
   }
 
   /** Deletes the folder (failures reach the caller), removes it from the map, emits; true. */

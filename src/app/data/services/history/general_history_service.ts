@@ -3,7 +3,6 @@
 // dependency container by the tag equal to the type's stored string.
 
 import { AppDate } from '../../../../common/dates';
-import { errorText } from '../../../../common/errors';
 import { extension, joinPath } from '../../../../common/paths';
 import { uuidV1 } from '../../../../common/uuid';
 import { logger } from '../../../utils/logger';
@@ -14,29 +13,33 @@ import type { AdjustedImage } from '../../model/image/adjusted_image';
 import { GeneratedImage } from '../../model/image/generated_image';
 import { ImageMetadata } from '../../model/image/image_metadata';
 import { historyFolderName } from './history_folder_name';
-import { HistoryServiceBase, adjustedCopy, copyFields, errorTypeName, originalCopyFields, type FileCopy } from './history_service';
+import {
+  HistoryServiceBase,
+  adjustedCopy,
+  copyFields,
+  errorTypeName,
+  originalCopyFields,
+  type FileCopy,
+  type HistoryKind,
+} from './history_service';
 
 /** Says that the histories of one general service changed; carries no data. */
 export class HistoryEvent {}
 
 export class GeneralHistoryService extends HistoryServiceBase<GeneralHistory, HistoryEvent> {
   protected readonly logName = 'GeneralHistoryService';
+  protected readonly kind: HistoryKind<GeneralHistory, HistoryEvent>;
 
   constructor(documentsRoot: string, readonly createType: CreateType) {
     super(documentsRoot);
-  }
-
-  /** Raises the unimplemented-operation error for a type without a folder (InstantMe). */
-  protected folderName(): string {
-    return historyFolderName(this.createType);
-  }
-
-  protected newEvent(): HistoryEvent {
-    return new HistoryEvent();
-  }
-
-  protected _loadHistory(folder: string): Promise<GeneralHistory | null> {
-    return GeneralHistory.load(this.metadataPath(folder));
+    this.kind = {
+      // Raises the unimplemented-operation error on start for a type without a folder (InstantMe).
+      get folder() {
+        return historyFolderName(createType);
+      },
+      event: HistoryEvent,
+      record: GeneralHistory,
+    };
   }
 
   private _adjustedName(result: ImageMetadata): string {
@@ -84,19 +87,16 @@ export class GeneralHistoryService extends HistoryServiceBase<GeneralHistory, Hi
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, history: GeneralHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, history.generatedImage, adjusted, (t) => this._adjustedName(t), false,
-      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+    return this._setAdjustedImage(history, history.generatedImage, adjusted, (t) => this._adjustedName(t), false);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, history: GeneralHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, history.generatedImage, adjusted, (t) => this._adjustedName(t), true,
-      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+    return this._setAdjustedImage(history, history.generatedImage, adjusted, (t) => this._adjustedName(t), true);
   }
 
   async removeAdjustedImage(history: GeneralHistory): Promise<boolean> {
-    return this._removeAdjustedImage(history, history.generatedImage,
-      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+    return this._removeAdjustedImage(history, history.generatedImage);
   }
 
   /** True when the history was in the map; folder deletion failures reach the caller. */

@@ -11,19 +11,8 @@ export class GenerateHistoryEvent {}
 
 export class GenerateHistoryService extends HistoryServiceBase<GenerateHistory, GenerateHistoryEvent> {
   protected readonly logName = 'GenerateHistoryService';
+  protected readonly kind = { folder: 'AnimeGenerate', event: GenerateHistoryEvent, record: GenerateHistory };
   protected override readonly logsReloadAfterEvent = true;
-
-  protected folderName(): string {
-    return 'AnimeGenerate';
-  }
-
-  protected newEvent(): GenerateHistoryEvent {
-    return new GenerateHistoryEvent();
-  }
-
-  protected _loadHistory(folder: string): Promise<GenerateHistory | null> {
-    return GenerateHistory.load(this.metadataPath(folder));
-  }
 
   /** Deletes the picture's file if it exists, removes it from the list and writes the metadata. */
   async removeGeneratedImage(image: GeneratedImage, history: GenerateHistory): Promise<boolean> {

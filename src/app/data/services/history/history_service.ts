@@ -65,14 +65,20 @@ function oneAfterAnother<T>(task: () => Promise<T>): Promise<T> {
 
 export type ScanVariant = 'directFill' | 'swap';
 
+/** What tells the services of the kinds apart: the type folder, the change event and the record. */
+export interface HistoryKind<H, E> {
+  /** The type folder's name in the documents directory; read when the service starts. */
+  readonly folder: string;
+  /** The change event; carries no data. */
+  readonly event: new () => E;
+  /** The record's loader, given the path of a history folder's metadata file. */
+  readonly record: { load(metadataPath: string): Promise<H | null> };
+}
+
 export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Lifecycle {
   /** The service's name at the start of its log lines. */
   protected abstract readonly logName: string;
-  /** The type folder's name in the documents directory. */
-  protected abstract folderName(): string;
-  protected abstract newEvent(): E;
-  /** Loads the history in `folder`; null skips the folder. */
-  protected abstract _loadHistory(folder: string): Promise<H | null>;
+  protected abstract readonly kind: HistoryKind<H, E>;
   protected readonly scanVariant: ScanVariant = 'swap';
   /** Upscale and sharpen adopt a legacy "History" folder. */
   protected readonly adoptsLegacyFolder: boolean = false;
@@ -114,6 +120,40 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
   get historiesPath(): string {
     if (this._historiesPath === null) throw new AssertionError(`${this.logName}: not initialised`);
     return this._historiesPath;
+  }
+
+  /** The type folder's name in the documents directory. */
+  protected folderName(): string {
+    return this.kind.folder;
+  }
+
+  protected newEvent(): E {
+    return new this.kind.event();
+  }
+
+  /** Loads the history in `folder`; null skips the folder. */
+  protected _loadHistory(folder: string): Promise<H | null> {
+    return this.kind.record.load(this.metadataPath(folder));
+  }
+
+  /**
+   * Loads the history in `folder` and upgrades one of an older layout with `upgrade`, writing it
+   * back. A failed write is logged; the upgraded record stays in memory and the next change writes it.
+   */
+  protected async _loadUpgrading<T extends H & { readonly hasOlderLayout: boolean }>(
+    loaded: Promise<T | null>,
+    upgrade: (history: T) => void,
+  ): Promise<T | null> {
+    const history = await loaded;
+    if (history && history.hasOlderLayout) {
+      upgrade(history);
+      try {
+        await history.save();
+      } catch (e) {
+        logger.e(`${this.logName}: failed to save upgraded history. ${errorText(e)}`);
+      }
+    }
+    return history;
   }
 
   protected _emit(): void {
@@ -296,7 +336,6 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
     adjusted: AdjustedImage,
     makeName: (target: T) => string,
     replace: boolean,
-    failureLine: (e: unknown) => string,
   ): Promise<AdjustedImage | null> {
     const created: string[] = [];
     let previous: AdjustedImage | null = null;
@@ -316,7 +355,8 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
       this._emit();
       return record;
     } catch (e) {
-      logger.e(failureLine(e));
+      const failed = replace ? 'failed to update adjusted image' : 'failed to add generated image to history';
+      logger.e(`${this.logName}: ${failed}. ${errorText(e)}`);
       if (set && target) target.adjustedImage = previous;
       for (const path of created) await this._deleteQuietly(path);
       return null;
@@ -327,7 +367,7 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
    * Clears the adjusted copy of `target`: writes "metadata.json" without it, then deletes its
    * file; a failed write restores the record and keeps the file. Gives true or false.
    */
-  protected async _removeAdjustedImage(history: H, target: Adjustable | null, failureLine: (e: unknown) => string): Promise<boolean> {
+  protected async _removeAdjustedImage(history: H, target: Adjustable | null): Promise<boolean> {
     let previous: AdjustedImage | null = null;
     try {
       if (!target) throw new Error('no history image for this result');
@@ -344,7 +384,7 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
       this._emit();
       return true;
     } catch (e) {
-      logger.e(failureLine(e));
+      logger.e(`${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
       return false;
     }
   }

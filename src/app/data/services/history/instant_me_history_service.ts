@@ -17,18 +17,7 @@ export class InstantMeHistoryEvent {}
 
 export class InstantMeHistoryService extends HistoryServiceBase<InstantMeHistory, InstantMeHistoryEvent> {
   protected readonly logName = 'InstantMeHistoryService';
-
-  protected folderName(): string {
-    return 'InstantMe';
-  }
-
-  protected newEvent(): InstantMeHistoryEvent {
-    return new InstantMeHistoryEvent();
-  }
-
-  protected _loadHistory(folder: string): Promise<InstantMeHistory | null> {
-    return InstantMeHistory.load(this.metadataPath(folder));
-  }
+  protected readonly kind = { folder: 'InstantMe', event: InstantMeHistoryEvent, record: InstantMeHistory };
 
   private _pictureRecord(picture: InstantMeImage, folder: string): InstantMeImage {
     return new InstantMeImage({

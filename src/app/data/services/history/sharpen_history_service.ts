@@ -26,20 +26,9 @@ export class SharpenHistoryEvent {}
 
 export class SharpenHistoryService extends HistoryServiceBase<SharpenHistory, SharpenHistoryEvent> {
   protected readonly logName = 'SharpenHistoryService';
+  protected readonly kind = { folder: 'Sharpen', event: SharpenHistoryEvent, record: SharpenHistory };
   protected override readonly scanVariant: ScanVariant = 'directFill';
   protected override readonly adoptsLegacyFolder = true;
-
-  protected folderName(): string {
-    return 'Sharpen';
-  }
-
-  protected newEvent(): SharpenHistoryEvent {
-    return new SharpenHistoryEvent();
-  }
-
-  protected _loadHistory(folder: string): Promise<SharpenHistory | null> {
-    return SharpenHistory.load(this.metadataPath(folder));
-  }
 
   /** The record of a result copied into `folder`, with its adjusted copy's record. */
   private _resultCopy(result: SharpenedImage, folder: string): { record: SharpenedImage; copies: FileCopy[] } {
@@ -119,19 +108,16 @@ export class SharpenHistoryService extends HistoryServiceBase<SharpenHistory, Sh
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, history: SharpenHistory, result: SharpenedImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false,
-      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, history: SharpenHistory, result: SharpenedImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true,
-      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true);
   }
 
   async removeAdjustedImage(history: SharpenHistory, result: SharpenedImage): Promise<boolean> {
-    return this._removeAdjustedImage(history, this._target(history, result),
-      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+    return this._removeAdjustedImage(history, this._target(history, result));
   }
 
   async removeSharpenedImage(history: SharpenHistory, image: SharpenedImage): Promise<boolean> {

@@ -26,20 +26,9 @@ export class UpscaleHistoryEvent {}
 
 export class UpscaleHistoryService extends HistoryServiceBase<UpscaleHistory, UpscaleHistoryEvent> {
   protected readonly logName = 'UpscaleHistoryService';
+  protected readonly kind = { folder: 'Upscale', event: UpscaleHistoryEvent, record: UpscaleHistory };
   protected override readonly scanVariant: ScanVariant = 'directFill';
   protected override readonly adoptsLegacyFolder = true;
-
-  protected folderName(): string {
-    return 'Upscale';
-  }
-
-  protected newEvent(): UpscaleHistoryEvent {
-    return new UpscaleHistoryEvent();
-  }
-
-  protected _loadHistory(folder: string): Promise<UpscaleHistory | null> {
-    return UpscaleHistory.load(this.metadataPath(folder));
-  }
 
   /** The record of a result copied into `folder`, with its adjusted copy's record. */
   private _resultCopy(result: UpscaledImage, folder: string): { record: UpscaledImage; copies: FileCopy[] } {
@@ -117,19 +106,16 @@ export class UpscaleHistoryService extends HistoryServiceBase<UpscaleHistory, Up
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, history: UpscaleHistory, result: UpscaledImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false,
-      (e) => `${this.logName}: failed to add generated image to history. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, history: UpscaleHistory, result: UpscaledImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true,
-      (e) => `${this.logName}: failed to update adjusted image. ${errorText(e)}`);
+    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true);
   }
 
   async removeAdjustedImage(history: UpscaleHistory, result: UpscaledImage): Promise<boolean> {
-    return this._removeAdjustedImage(history, this._target(history, result),
-      (e) => `${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
+    return this._removeAdjustedImage(history, this._target(history, result));
   }
 
   async removeUpscaledImage(history: UpscaleHistory, image: UpscaledImage): Promise<boolean> {
