@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDate } from '../../../../common/dates';
 import { UnimplementedError } from '../../../../common/errors';
 import { Get } from '../../../../platform/container/container';
 import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
@@ -13,6 +14,7 @@ import { InstantMeHistoryService } from '../../services/history/instant_me_histo
 import { UpscaleHistoryService } from '../../services/history/upscale_history_service';
 import type { ImageMetadata } from '../image/image_metadata';
 import type { BaseTaskData } from '../task_data/base_task_data';
+import { UpscaleTaskData } from '../task_data/upscale_task_data';
 import { ColorizeCreate } from './colorize_create';
 import {
   adjusted,
@@ -124,6 +126,25 @@ describe('a run is attached once', () => {
     expect(create.succeedTasks).toBe(1);
     await create.createHistory();
     expect(create.history!.upscaledImages.map((i) => i.model)).toEqual([UpscaleModel.photo]);
+  });
+
+  it('a restored run takes the place of its restored copy instead of standing beside it', async () => {
+    const create = upscaleCreate(UpscaleModel.photo);
+    const run = await upscaleRun(input, UpscaleModel.photo, false, { result: TaskResult.failed });
+    run.startDate = new AppDate(Date.UTC(2026, 0, 2, 3, 4, 5, 6));
+    create.addResult(run);
+    // The restore point brings back both as new objects read from their JSON.
+    const restoredCreate = UpscaleCreate.fromJson(JSON.parse(JSON.stringify(create.toJson())));
+    const restoredRun = UpscaleTaskData.fromJson(JSON.parse(JSON.stringify(run.toJson())));
+    restoredRun.result = TaskResult.succeed; // the resumed run finished
+    restoredCreate.addResult(restoredRun);
+    expect(restoredCreate.results).toHaveLength(1);
+    expect(restoredCreate.results[0]).toBe(restoredRun);
+    // another run of the same model is still a run of its own
+    const next = await upscaleRun(input, UpscaleModel.photo, false);
+    next.startDate = new AppDate(Date.UTC(2026, 0, 2, 3, 9, 0, 0));
+    restoredCreate.addResult(next);
+    expect(restoredCreate.results).toHaveLength(2);
   });
 
   it('refuses a record of another kind', async () => {

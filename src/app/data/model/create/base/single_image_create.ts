@@ -231,11 +231,30 @@ export function readSingleImageBase(r: JsonReader, ownType: CreateType | null): 
   };
 }
 
-/** Appends `run` unless the list holds that record already; gives whether it was appended. */
-export function appendOnce<T>(list: T[], run: T): boolean {
+/**
+ * Appends `run` unless the list holds that run already; gives whether it was appended. A restored
+ * run is a new object read from the restore point: when the list holds the copy of the same run
+ * (same kind, same start), the live record takes that copy's place instead of standing beside it.
+ */
+export function appendOnce<T extends BaseTaskData>(list: T[], run: T): boolean {
   if (list.includes(run)) return false;
+  const copy = list.findIndex((held) => isSameRun(held, run));
+  if (copy >= 0) {
+    list[copy] = run;
+    return false;
+  }
   list.push(run);
   return true;
+}
+
+function isSameRun(a: BaseTaskData, b: BaseTaskData): boolean {
+  return (
+    a.constructor === b.constructor &&
+    a.taskType === b.taskType &&
+    a.startDate !== null &&
+    b.startDate !== null &&
+    a.startDate.equals(b.startDate)
+  );
 }
 
 export const isSucceeded = (run: BaseTaskData): boolean => run.result === TaskResult.succeed;
