@@ -2,32 +2,24 @@
 // (one "colorized_image" and a history-level adjusted image) are upgraded when they load.
 
 import { AppDate } from '../../../../common/dates';
-import { errorText } from '../../../../common/errors';
-import { extension, joinPath } from '../../../../common/paths';
+import { extension } from '../../../../common/paths';
 import { uuidV1 } from '../../../../common/uuid';
-import { logger } from '../../../utils/logger';
 import { ColorizeStyle } from '../../enum/colorize_style';
 import type { OriginalImageSource } from '../../enum/original_image_source';
-import { ColorizeHistory } from '../../model/history/colorize_history';
+import { ColorizeHistory, type ColorizeHistoryFields } from '../../model/history/colorize_history';
 import type { AdjustedImage } from '../../model/image/adjusted_image';
 import { ColorizedImage } from '../../model/image/colorized_image';
-import { ImageMetadata } from '../../model/image/image_metadata';
-import {
-  HistoryServiceBase,
-  adjustedCopy,
-  copyFields,
-  errorTypeName,
-  faceMark,
-  originalCopyFields,
-  type FileCopy,
-} from './history_service';
+import type { ImageMetadata, ImageMetadataFields } from '../../model/image/image_metadata';
+import { faceMark } from './history_service';
+import { ResultListHistoryService } from './result_list_history_service';
 
 /** Says that the colorize histories changed; carries no data. */
 export class ColorizeHistoryEvent {}
 
-export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, ColorizeHistoryEvent> {
+export class ColorizeHistoryService extends ResultListHistoryService<ColorizeHistory, ColorizedImage, ColorizeHistoryEvent> {
   protected readonly logName = 'ColorizeHistoryService';
   protected readonly kind = { folder: 'Colorize', event: ColorizeHistoryEvent, record: ColorizeHistory };
+  protected readonly kindWord = 'colorize';
 
   protected override _loadHistory(folder: string): Promise<ColorizeHistory | null> {
     return this._loadUpgrading(super._loadHistory(folder), (h) => ColorizeHistoryService._upgradeHistory(h));
@@ -50,21 +42,40 @@ export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, 
     }
   }
 
-  private _resultCopy(result: ColorizedImage, folder: string): { record: ColorizedImage; copies: FileCopy[] } {
-    const ext = extension(result.name);
-    const value = result.style.value;
-    const adjusted = result.adjustedImage ? adjustedCopy(result.adjustedImage, folder, `adjusted_${value}_${uuidV1()}${ext}`) : null;
-    const record = new ColorizedImage({
-      ...copyFields(result, folder, `colorized_${value}${faceMark(result.faceEnhanced)}${ext}`),
+  protected _results(history: ColorizeHistory): ColorizedImage[] {
+    return history.colorizedImages;
+  }
+
+  protected _setResults(history: ColorizeHistory, images: ColorizedImage[]): void {
+    history.colorizedImages = images;
+  }
+
+  /** The history image of the result's style. */
+  protected _standsFor(image: ColorizedImage, result: ColorizedImage): boolean {
+    return image.style === result.style;
+  }
+
+  protected _resultName(result: ColorizedImage): string {
+    return `colorized_${result.style.value}${faceMark(result.faceEnhanced)}${extension(result.name)}`;
+  }
+
+  protected _adjustedName(target: ColorizedImage): string {
+    return `adjusted_${target.style.value}_${uuidV1()}${extension(target.name)}`;
+  }
+
+  protected _newResult(result: ColorizedImage, fields: ImageMetadataFields, adjustedImage: AdjustedImage | null): ColorizedImage {
+    return new ColorizedImage({
+      ...fields,
       style: result.style,
       faceEnhanced: result.faceEnhanced,
       url: null,
-      adjustedImage: adjusted,
+      adjustedImage,
       generatedDate: AppDate.now(),
     });
-    const copies: FileCopy[] = [[result, record.path]];
-    if (result.adjustedImage && adjusted) copies.push([result.adjustedImage, adjusted.path]);
-    return { record, copies };
+  }
+
+  protected _newHistory(fields: Omit<ColorizeHistoryFields, 'colorizedImages'>, results: ColorizedImage[]): ColorizeHistory {
+    return new ColorizeHistory({ ...fields, colorizedImages: results });
   }
 
   /** Makes a new history folder with the input image and the results; null on failure. */
@@ -74,64 +85,24 @@ export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, 
     inputImage: ImageMetadata,
     source: OriginalImageSource,
   ): Promise<ColorizeHistory | null> {
-    const uuid = uuidV1();
-    logger.d(`${this.logName}: create colorize history ${uuid}`);
-    const folder = joinPath(this.historiesPath, uuid);
-    const original = new ImageMetadata(originalCopyFields(inputImage, folder));
-    const made = results.map((r) => this._resultCopy(r, folder));
-    const history = new ColorizeHistory({
-      originalImageSource: source,
-      lastUpdateDate: AppDate.now(),
-      originalFilename,
-      originalImage: original,
-      colorizedImages: made.map((m) => m.record),
-    });
-    history.bindLocation(folder);
-    try {
-      return await this._commitNewHistory(
-        history,
-        folder,
-        () => [[inputImage, original.path], ...made.flatMap((m) => m.copies)],
-        true,
-        (e) => `${this.logName}: failed to create history. ${errorTypeName(e)}`,
-      );
-    } catch {
-      return null;
-    }
+    return this._createHistory(originalFilename, inputImage, source, results, true, () => null);
   }
 
   async addColorizedImage(result: ColorizedImage, history: ColorizeHistory): Promise<ColorizedImage | null> {
-    const line = (e: unknown) => `${this.logName}: failed to add colorized images. ${errorText(e)}`;
-    let made: { record: ColorizedImage; copies: FileCopy[] };
-    try {
-      made = this._resultCopy(result, this._folderOf(history));
-    } catch (e) {
-      logger.e(line(e));
-      return null;
-    }
-    return this._addResult(history, history.colorizedImages, made.record, () => made.copies, line);
-  }
-
-  /** The first history image of the result's style. */
-  private _target(history: ColorizeHistory, result: ColorizedImage): ColorizedImage | null {
-    return history.colorizedImages.find((i) => i.style === result.style) ?? null;
-  }
-
-  private _adjustedName(target: ColorizedImage): string {
-    return `adjusted_${target.style.value}_${uuidV1()}${extension(target.name)}`;
+    return this._addResultImage(history, result, 'failed to add colorized images');
   }
 
   async addAdjustedImage(adjusted: AdjustedImage, result: ColorizedImage, history: ColorizeHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false);
+    return this._addAdjustedFor(adjusted, history, result);
   }
 
   /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
   async updateAdjustedImage(adjusted: AdjustedImage, result: ColorizedImage, history: ColorizeHistory): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true);
+    return this._updateAdjustedFor(adjusted, history, result);
   }
 
   async removeAdjustedImage(result: ColorizedImage, history: ColorizeHistory): Promise<boolean> {
-    return this._removeAdjustedImage(history, this._target(history, result));
+    return this._removeAdjustedFor(history, result);
   }
 
   /**
@@ -139,8 +110,7 @@ export class ColorizeHistoryService extends HistoryServiceBase<ColorizeHistory, 
    * from the list and writes the metadata; failures of that write reach the caller.
    */
   async removeColorizedImage(image: ColorizedImage, history: ColorizeHistory): Promise<boolean> {
-    return this._removeResult(history, () => history.colorizedImages, (l) => (history.colorizedImages = l), image,
-      { deleteAdjusted: true, guardAll: false }, (e) => `${this.logName}: failed to remove colorized image. ${errorText(e)}`);
+    return this._removeResultImage(history, image, false, 'failed to remove colorized image');
   }
 
   /** True when the history was in the map; folder deletion failures reach the caller. */

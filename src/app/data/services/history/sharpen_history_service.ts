@@ -1,135 +1,44 @@
 // The histories of sharpen results, in the type folder "Sharpen" (adopting a legacy "History").
 
-import { AppDate } from '../../../../common/dates';
-import { errorText } from '../../../../common/errors';
-import { extension, joinPath } from '../../../../common/paths';
+import { extension } from '../../../../common/paths';
 import { uuidV1 } from '../../../../common/uuid';
-import { logger } from '../../../utils/logger';
-import type { OriginalImageSource } from '../../enum/original_image_source';
-import { SharpenHistory } from '../../model/history/sharpen_history';
-import type { AdjustedImage } from '../../model/image/adjusted_image';
-import { ImageMetadata } from '../../model/image/image_metadata';
+import { SharpenModel } from '../../enum/sharpen_model';
+import { SharpenHistory, type SharpenHistoryFields } from '../../model/history/sharpen_history';
 import { SharpenedImage } from '../../model/image/sharpened_image';
-import {
-  HistoryServiceBase,
-  adjustedCopy,
-  copyFields,
-  errorTypeName,
-  faceMark,
-  originalCopyFields,
-  type FileCopy,
-  type ScanVariant,
-} from './history_service';
+import { faceMark } from './history_service';
+import { ModelResultHistoryService } from './result_list_history_service';
 
 /** Says that the sharpen histories changed; carries no data. */
 export class SharpenHistoryEvent {}
 
-export class SharpenHistoryService extends HistoryServiceBase<SharpenHistory, SharpenHistoryEvent> {
+export class SharpenHistoryService extends ModelResultHistoryService<SharpenHistory, SharpenModel, SharpenedImage, SharpenHistoryEvent> {
   protected readonly logName = 'SharpenHistoryService';
   protected readonly kind = { folder: 'Sharpen', event: SharpenHistoryEvent, record: SharpenHistory };
-  protected override readonly scanVariant: ScanVariant = 'directFill';
-  protected override readonly adoptsLegacyFolder = true;
+  protected readonly kindWord = 'sharpen';
+  protected readonly resultType = SharpenedImage;
 
-  /** The record of a result copied into `folder`, with its adjusted copy's record. */
-  private _resultCopy(result: SharpenedImage, folder: string): { record: SharpenedImage; copies: FileCopy[] } {
-    const ext = extension(result.name);
-    const value = result.model.value;
-    const adjusted = result.adjustedImage
-      ? adjustedCopy(result.adjustedImage, folder, `adjusted_${value}${faceMark(result.faceEnhanced)}_${uuidV1()}${ext}`)
-      : null;
-    const record = new SharpenedImage({
-      ...copyFields(result, folder, `${value}${faceMark(result.faceEnhanced)}${ext}`),
-      model: result.model,
-      faceEnhanced: result.faceEnhanced,
-      url: null,
-      adjustedImage: adjusted,
-      generatedDate: AppDate.now(),
-    });
-    const copies: FileCopy[] = [[result, record.path]];
-    if (result.adjustedImage && adjusted) copies.push([result.adjustedImage, adjusted.path]);
-    return { record, copies };
+  protected _results(history: SharpenHistory): SharpenedImage[] {
+    return history.generatedImages;
   }
 
-  /**
-   * Makes a new history folder with the input image and the results (paths bound). On failure
-   * the folder is deleted and the call fails with the message "error".
-   */
-  async createHistory(
-    originalFilename: string | null,
-    inputImage: ImageMetadata,
-    source: OriginalImageSource,
-    results: readonly SharpenedImage[],
-  ): Promise<SharpenHistory> {
-    const uuid = uuidV1();
-    logger.d(`${this.logName}: create sharpen history ${uuid}`);
-    const folder = joinPath(this.historiesPath, uuid);
-    const original = new ImageMetadata(originalCopyFields(inputImage, folder));
-    const made = results.map((r) => this._resultCopy(r, folder));
-    const history = new SharpenHistory({
-      originalImageSource: source,
-      lastUpdateDate: AppDate.now(),
-      originalFilename,
-      originalImage: original,
-      generatedImages: made.map((m) => m.record),
-    });
-    history.bindLocation(folder);
-    try {
-      return await this._commitNewHistory(
-        history,
-        folder,
-        () => [[inputImage, original.path], ...made.flatMap((m) => m.copies)],
-        false,
-        (e) => `${this.logName}: failed to create history. ${errorTypeName(e)}`,
-      );
-    } catch {
-      throw new Error('error');
-    }
+  protected _setResults(history: SharpenHistory, images: SharpenedImage[]): void {
+    history.generatedImages = images;
+  }
+
+  protected _newHistory(fields: Omit<SharpenHistoryFields, 'generatedImages'>, results: SharpenedImage[]): SharpenHistory {
+    return new SharpenHistory({ ...fields, generatedImages: results });
+  }
+
+  protected _adjustedName(target: SharpenedImage): string {
+    return `adjusted_${target.model.value}${faceMark(target.faceEnhanced)}_${uuidV1()}${extension(target.name)}`;
   }
 
   /** Adds a result to the history; the new record, or null on failure (nothing changed). */
   async addSharpenedImage(history: SharpenHistory, result: SharpenedImage): Promise<SharpenedImage | null> {
-    let made: { record: SharpenedImage; copies: FileCopy[] };
-    try {
-      made = this._resultCopy(result, this._folderOf(history));
-    } catch (e) {
-      logger.e(`${this.logName}: failed to add sharpened images. ${errorText(e)}`);
-      return null;
-    }
-    return this._addResult(history, history.generatedImages, made.record, () => made.copies, (e) => `${this.logName}: failed to add sharpened images. ${errorText(e)}`);
-  }
-
-  /** The first history image of the result's model (the face-enhance flag is not compared). */
-  private _target(history: SharpenHistory, result: SharpenedImage): SharpenedImage | null {
-    return history.generatedImages.find((i) => i.model === result.model) ?? null;
-  }
-
-  private _adjustedName(target: SharpenedImage): string {
-    return `adjusted_${target.model.value}${faceMark(target.faceEnhanced)}_${uuidV1()}${extension(target.name)}`;
-  }
-
-  async addAdjustedImage(adjusted: AdjustedImage, history: SharpenHistory, result: SharpenedImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), false);
-  }
-
-  /** Replaces the adjusted copy; the old file is deleted only after the new metadata is written. */
-  async updateAdjustedImage(adjusted: AdjustedImage, history: SharpenHistory, result: SharpenedImage): Promise<AdjustedImage | null> {
-    return this._setAdjustedImage(history, this._target(history, result), adjusted, (t) => this._adjustedName(t), true);
-  }
-
-  async removeAdjustedImage(history: SharpenHistory, result: SharpenedImage): Promise<boolean> {
-    return this._removeAdjustedImage(history, this._target(history, result));
+    return this._addResultImage(history, result, 'failed to add sharpened images');
   }
 
   async removeSharpenedImage(history: SharpenHistory, image: SharpenedImage): Promise<boolean> {
-    return this._removeResult(history, () => history.generatedImages, (l) => (history.generatedImages = l), image,
-      { deleteAdjusted: true, guardAll: true }, (e) => `${this.logName}: failed to remove sharpened image. ${errorText(e)}`);
-  }
-
-  /**
-   * Deletes the history's folder and removes it from the map, emitting in every case. Gives false
-   * when the folder could not be deleted.
-   */
-  async removeHistory(history: SharpenHistory): Promise<boolean> {
-    return this._removeHistoryCatching(history);
+    return this._removeResultImage(history, image, true, 'failed to remove sharpened image');
   }
 }
