@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../../platform/container/container';
+import { setFileSystem } from '../../../platform/fs/file_system';
+import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
 import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
 import { NavigatorHost } from '../../../platform/navigation/navigator_host';
 import { CreateType } from '../../data/enum/create_type';
 import { setCurrentLocale } from '../../data/enum/localization';
 import { PickFrom } from '../../data/enum/pick_from';
+import { ImageMetadata } from '../../data/model/image/image_metadata';
 import { setPlatformBrightness } from '../../theme/platform_brightness';
 import { AppThemeScope } from '../../theme/theme_scope';
 import { AvatarGenderPreference } from '../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
@@ -88,5 +91,16 @@ describe('typed bottom sheets', () => {
     expect(screen.getByText('sheet body').closest('[data-theme]')).toHaveAttribute('data-theme', 'dark');
     act(() => void nav.back('done'));
     expect(await pending).toBe('done');
+  });
+
+  it('the create sheet previews the picked image itself', async () => {
+    const fs = new MemoryFileSystem();
+    setFileSystem(fs);
+    await fs.writeBytes('/tmp/shared.png', new Uint8Array([137, 80, 78, 71]));
+    const image = new ImageMetadata({ name: 'shared.png', size: 4, width: 640, height: 480, path: '/tmp/shared.png' });
+    void open(() => showCreateBottomSheet([CreateType.upscale], CreateBottomSheetStyle.grid, 'Create', { image }));
+    const preview = await waitFor(() => screen.getByRole('img', { name: 'shared.png' }));
+    expect(preview.tagName).toBe('IMG');
+    expect(preview.getAttribute('src')).toMatch(/^blob:/);
   });
 });

@@ -1,6 +1,9 @@
 // Minimal version of the create-type sheet: a title, an optional preview of the picked image and
 // the offered types as a grid of tiles or as a list, with cancel. It closes nothing itself.
 
+import { useEffect, useState } from 'react';
+import { errorText } from '../../../common/errors';
+import { fileSystem } from '../../../platform/fs/file_system';
 import { CreateType } from '../../data/enum/create_type';
 import { tr } from '../../data/enum/localization';
 import type { ImageMetadata } from '../../data/model/image/image_metadata';
@@ -9,6 +12,7 @@ import { BottomSheetButton } from '../buttons/bottom_sheet_button';
 import { TintedImage } from '../icons';
 import { BottomSheetListTile } from '../list/bottom_sheet_list_tile';
 import { assetUrl } from '../../utils/functions/asset_url';
+import { logger } from '../../utils/logger';
 import { SheetCard } from './sheet_card';
 
 export class CreateBottomSheetStyle {
@@ -83,10 +87,38 @@ export function CreateBottomSheet({ title, image, createTypes, style, onSelect, 
   );
 }
 
+/** The picked file itself, read from the file system, in a 150 by 150 frame. */
 function PreviewImage({ image }: { image: ImageMetadata }) {
+  const url = useFileObjectUrl(image.hasPath ? image.path : null);
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div aria-label={image.name} style={{ width: 150, height: 150, borderRadius: 10, background: 'var(--bw-divider, #ddd)' }} />
+      <div style={{ width: 150, height: 150, borderRadius: 10, overflow: 'hidden', background: 'var(--bw-divider, #ddd)' }}>
+        {url && <img src={url} alt={image.name} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      </div>
     </div>
   );
+}
+
+/** An object URL of the file at `path` while the view is shown; null until it is read or when it cannot be. */
+function useFileObjectUrl(path: string | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    let made: string | null = null;
+    fileSystem()
+      .readBlob(path)
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      })
+      .catch((e: unknown) => logger.w(`CreateBottomSheet: cannot show ${path}. ${errorText(e)}`));
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [path]);
+  return url;
 }
