@@ -117,18 +117,18 @@ export class DescratchCreate extends SingleImageCreate {
   }
 
   async createHistory(): Promise<void> {
-    this.log(': creating history...');
-    try {
-      const run = this.lastSuccessfulResult;
-      const image = run?.descratchedImage;
-      if (!run || !image) throw new Error('no successful result to save');
-      const history = await this.service.createHistory(image, run.maskImage, this.originalFilename, this.startImage, this.inputImageSource);
-      if (history === null) throw new Error('the history service made no history');
-      this._history = history;
-      this.log(': create history successfully.');
-    } catch (e) {
-      this.log(`: failed to create history. ${errorText(e)}`);
-    }
+    await this.saveFirstHistory(
+      async () => {
+        const run = this.lastSuccessfulResult;
+        const image = run?.descratchedImage;
+        if (!run || !image) throw new Error('no successful result to save');
+        return this.service.createHistory(image, run.maskImage, this.originalFilename, this.startImage, this.inputImageSource);
+      },
+      (history) => {
+        this._history = history;
+      },
+      { startLine: ': creating history...' },
+    );
   }
 
   get hasUpdate(): boolean {

@@ -1,13 +1,10 @@
 // Background removal, compression and denoise: one run without options, one kept result.
 
-import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
 import { logger } from '../../../utils/logger';
 import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
-import { tr } from '../../enum/localization';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
 import type { GeneratedImage } from '../image/generated_image';
@@ -86,20 +83,17 @@ export class GeneralCreate extends SingleImageCreate {
   }
 
   async createHistory(): Promise<void> {
-    loadingOverlay.show(tr('saving'), { dismissOnTap: false });
-    this.log(': creating history...');
-    try {
-      const image = this.enhancedImage;
-      if (!image) throw new Error('no result to save');
-      const history = await this.historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
-      if (history === null) throw new Error('the history service made no history');
-      this._history = history;
-      this.log(': create history successfully.');
-    } catch (e) {
-      this.log(`: failed to create history. ${errorText(e)}`);
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    await this.saveFirstHistory(
+      async () => {
+        const image = this.enhancedImage;
+        if (!image) throw new Error('no result to save');
+        return this.historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
+      },
+      (history) => {
+        this._history = history;
+      },
+      { startLine: ': creating history...', overlay: true },
+    );
   }
 
   get hasUpdate(): boolean {

@@ -1,7 +1,7 @@
 // InstantMe: one selfie restyled with a preset; every picture of every successful run goes into
 // the history. Written as JSON like the other kinds, but never read back.
 
-import { UnimplementedError, errorText } from '../../../../common/errors';
+import { UnimplementedError } from '../../../../common/errors';
 import type { JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
 import { logger } from '../../../utils/logger';
@@ -85,14 +85,12 @@ export class InstantMeCreate extends SingleImageCreate {
   }
 
   async createHistory(): Promise<void> {
-    try {
-      const history = await this.service.createHistory(this.succeededImages, this.originalFilename, this.startImage, this.inputImageSource);
-      if (history === null) throw new Error('the history service made no history');
-      this._history = history;
-      this.log(': create history successfully.');
-    } catch (e) {
-      this.log(`: failed to create history. ${errorText(e)}`);
-    }
+    await this.saveFirstHistory(
+      () => this.service.createHistory(this.succeededImages, this.originalFilename, this.startImage, this.inputImageSource),
+      (history) => {
+        this._history = history;
+      },
+    );
   }
 
   private missingFrom(history: InstantMeHistory, image: InstantMeImage): boolean {

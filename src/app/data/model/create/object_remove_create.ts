@@ -4,12 +4,10 @@
 import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
 import { logger } from '../../../utils/logger';
 import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../enum/create_type';
-import { tr } from '../../enum/localization';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
 import { bindImage } from '../history/history_base';
@@ -144,22 +142,20 @@ export class ObjectRemoveCreate extends SingleImageCreate {
   }
 
   async createHistory(): Promise<void> {
-    loadingOverlay.show(tr('saving'), { dismissOnTap: false });
-    this.log(': creating history...');
+    // the history belongs to the position the save started at
     const index = this.index;
-    try {
-      const image = this.enhancedImage;
-      if (!image) throw new Error('no result to save');
-      // the history's original is the input, not the previous result
-      const history = await this._historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
-      if (history === null) throw new Error('the history service made no history');
-      this._histories.set(index, history);
-      this.log(': create history successfully.');
-    } catch (e) {
-      this.log(`: failed to create history. ${errorText(e)}`);
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    await this.saveFirstHistory(
+      async () => {
+        const image = this.enhancedImage;
+        if (!image) throw new Error('no result to save');
+        // the history's original is the input, not the previous result
+        return this._historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
+      },
+      (history) => {
+        this._histories.set(index, history);
+      },
+      { startLine: ': creating history...', overlay: true },
+    );
   }
 
   get hasUpdate(): boolean {

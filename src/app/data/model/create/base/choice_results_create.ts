@@ -2,7 +2,6 @@
 // choice (model or style, with face recovery) that selects one run, and a history that keeps one
 // image per model or style tried.
 
-import { errorText } from '../../../../../common/errors';
 import { ResultNavigationUtil } from '../../../../utils/navigation/navigation_util_result';
 import { logger } from '../../../../utils/logger';
 import { ResultBottomSheetSource } from '../../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
@@ -120,15 +119,13 @@ export abstract class ChoiceResultsCreate<
   }
 
   async createHistory(): Promise<void> {
-    this.log(this.createLine);
-    try {
-      const history = await this.serviceCreateHistory(this.succeededImages);
-      if (history === null) throw new Error('the history service made no history');
-      this._history = history;
-      this.log(': create history successfully.');
-    } catch (e) {
-      this.log(`: failed to create history. ${errorText(e)}`);
-    }
+    await this.saveFirstHistory(
+      () => this.serviceCreateHistory(this.succeededImages),
+      (history) => {
+        this._history = history;
+      },
+      { startLine: this.createLine },
+    );
   }
 
   get hasUpdate(): boolean {

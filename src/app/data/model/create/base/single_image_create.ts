@@ -6,12 +6,14 @@
 // `writeBase`, then its own. A read create has no history and no crop rectangle, and its images
 // have no path until `loadImagePaths` binds them.
 
-import { FormatError, UnsupportedError } from '../../../../../common/errors';
+import { FormatError, UnsupportedError, errorText } from '../../../../../common/errors';
 import { JsonReader, JsonWriter, type JsonMap } from '../../../../../common/json';
+import { loadingOverlay } from '../../../../../platform/overlay/loading_overlay';
 import { AppPrefs } from '../../../../utils/app_prefs';
 import { logger } from '../../../../utils/logger';
 import { CreateType } from '../../../enum/create_type';
 import { unsupportedMember } from '../../../enum/enum_support';
+import { tr } from '../../../enum/localization';
 import { OriginalImageSource } from '../../../enum/original_image_source';
 import { TaskResult } from '../../../enum/task_result';
 import type { Rect } from '../../../../extensions/rect';
@@ -166,6 +168,37 @@ export abstract class SingleImageCreate extends CreateBase {
   protected log(text: string): void {
     logger.d(`${this.logName}${text}`);
   }
+
+  /**
+   * The frame of every kind's first save: `make` asks the service for the history (it may raise,
+   * or give none), `keep` stores what it gave. The outcome is logged; a failure keeps nothing.
+   */
+  protected async saveFirstHistory<H>(
+    make: () => Promise<H | null>,
+    keep: (history: H) => void,
+    options: FirstSaveOptions = {},
+  ): Promise<void> {
+    if (options.overlay) loadingOverlay.show(tr('saving'), { dismissOnTap: false });
+    if (options.startLine !== undefined) this.log(options.startLine);
+    try {
+      const history = await make();
+      if (history === null) throw new Error('the history service made no history');
+      keep(history);
+      this.log(': create history successfully.');
+    } catch (e) {
+      this.log(`: failed to create history. ${errorText(e)}`);
+    } finally {
+      if (options.overlay) loadingOverlay.dismiss();
+    }
+  }
+}
+
+/** How a kind's first save begins. */
+export interface FirstSaveOptions {
+  /** The debug line logged before the save, when the kind logs one. */
+  startLine?: string;
+  /** Whether the "Saving..." overlay covers the save. */
+  overlay?: boolean;
 }
 
 const UNSUPPORTED_CREATE_TYPE = 'Unsupported create type';
