@@ -1,7 +1,6 @@
 // Descratch: runs with and without face recovery and a mask that the user can retouch between
 // runs; the history keeps one result, the last successful run of the current setting.
 
-import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
 import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
@@ -18,13 +17,14 @@ import { DescratchTaskData } from '../task_data/descratch_task_data';
 import {
   SingleImageCreate,
   type SingleImageCreateFields,
-  adjustedCopiesDiffer,
   appendOnce,
   expectRun,
   isSucceeded,
   readSingleImageBase,
+  savedResultDiffers,
   shownImage,
-  syncAdjustedCopy,
+  singleResultAdjustedOps,
+  syncAdjustedCopyOrFail,
 } from './base/single_image_create';
 
 export interface DescratchCreateFields extends Omit<SingleImageCreateFields, 'type'> {
@@ -133,10 +133,7 @@ export class DescratchCreate extends SingleImageCreate {
 
   get hasUpdate(): boolean {
     const history = this._history;
-    if (history === null) return false;
-    const image = this.enhancedImage;
-    if ((history.descratchedImage.url ?? null) !== (image?.url ?? null)) return true;
-    return adjustedCopiesDiffer(history.descratchedImage.adjustedImage, image?.adjustedImage ?? null);
+    return history !== null && savedResultDiffers(history.descratchedImage, this.enhancedImage);
   }
 
   /**
@@ -145,8 +142,7 @@ export class DescratchCreate extends SingleImageCreate {
    * result, and the adjusted copy is left alone.
    */
   async updateHistory(): Promise<void> {
-    this.log(': updating history...');
-    try {
+    await this.loggedHistoryUpdate(async () => {
       const history = this._history;
       if (history === null) throw new Error('no history to update');
       const run = this.lastSuccessfulResult;
@@ -158,16 +154,9 @@ export class DescratchCreate extends SingleImageCreate {
           throw new Error('the history service did not replace the result');
         }
       }
-      const done = await syncAdjustedCopy(history.descratchedImage.adjustedImage, image.adjustedImage, {
-        add: (adjusted) => this.service.addAdjustedImage(adjusted, history),
-        remove: () => this.service.removeAdjustedImage(history),
-        update: (adjusted) => this.service.updateAdjustedImage(adjusted, history),
-      });
-      if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
-      this.log(': update history successfully.');
-    } catch (e) {
-      this.log(`: failed to update history. ${errorText(e)}`);
-    }
+      const ops = singleResultAdjustedOps(() => this.service, history);
+      await syncAdjustedCopyOrFail(history.descratchedImage.adjustedImage, image.adjustedImage, ops);
+    });
   }
 
   async showBottomSheet(): Promise<void> {

@@ -19,6 +19,7 @@ import {
   isSucceeded,
   readSingleImageBase,
   shownImage,
+  singleResultAdjustedOps,
   syncAdjustedCopy,
 } from './base/single_image_create';
 
@@ -107,11 +108,7 @@ export class GeneralCreate extends SingleImageCreate {
     const image = this.enhancedImage;
     if (history === null || image === null) return;
     const service = this.historyService;
-    await syncAdjustedCopy(history.generatedImage.adjustedImage, image.adjustedImage, {
-      add: (adjusted) => service.addAdjustedImage(adjusted, history),
-      remove: () => service.removeAdjustedImage(history),
-      update: (adjusted) => service.updateAdjustedImage(adjusted, history),
-    });
+    await syncAdjustedCopy(history.generatedImage.adjustedImage, image.adjustedImage, singleResultAdjustedOps(() => service, history));
   }
 
   async showBottomSheet(): Promise<void> {

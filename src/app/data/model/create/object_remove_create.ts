@@ -1,7 +1,6 @@
 // Object removal: a line of successful results with a cursor that undo and redo move; each
 // result is saved into a history of its own.
 
-import { errorText } from '../../../../common/errors';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
 import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
@@ -18,12 +17,13 @@ import { ObjectRemoveTaskData } from '../task_data/object_remove_task_data';
 import {
   SingleImageCreate,
   type SingleImageCreateFields,
-  adjustedCopiesDiffer,
   expectRun,
   isSucceeded,
   readSingleImageBase,
+  savedResultDiffers,
   shownImage,
-  syncAdjustedCopy,
+  singleResultAdjustedOps,
+  syncAdjustedCopyOrFail,
 } from './base/single_image_create';
 
 export interface ObjectRemoveCreateFields extends Omit<SingleImageCreateFields, 'type'> {
@@ -160,30 +160,18 @@ export class ObjectRemoveCreate extends SingleImageCreate {
 
   get hasUpdate(): boolean {
     const history = this.history;
-    const image = this.enhancedImage;
-    if (history === null) return false;
-    if ((history.generatedImage.url ?? null) !== (image?.url ?? null)) return true;
-    return adjustedCopiesDiffer(history.generatedImage.adjustedImage, image?.adjustedImage ?? null);
+    return history !== null && savedResultDiffers(history.generatedImage, this.enhancedImage);
   }
 
   async updateHistory(): Promise<void> {
-    this.log(': updating history...');
-    try {
+    await this.loggedHistoryUpdate(async () => {
       const history = this.history;
       const image = this.enhancedImage;
       if (history === null) throw new Error('the current result has no history');
       if (image === null) throw new Error('no current result');
       const service = this._historyService;
-      const done = await syncAdjustedCopy(history.generatedImage.adjustedImage, image.adjustedImage, {
-        add: (adjusted) => service.addAdjustedImage(adjusted, history),
-        remove: () => service.removeAdjustedImage(history),
-        update: (adjusted) => service.updateAdjustedImage(adjusted, history),
-      });
-      if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
-      this.log(': update history successfully.');
-    } catch (e) {
-      this.log(`: failed to update history. ${errorText(e)}`);
-    }
+      await syncAdjustedCopyOrFail(history.generatedImage.adjustedImage, image.adjustedImage, singleResultAdjustedOps(() => service, history));
+    });
   }
 
   async showBottomSheet(): Promise<void> {

@@ -191,6 +191,20 @@ export abstract class SingleImageCreate extends CreateBase {
       if (options.overlay) loadingOverlay.dismiss();
     }
   }
+
+  /**
+   * The frame of an update that logs its steps: `update` raises to report a failure, which is
+   * logged; the steps after the failed one are not taken.
+   */
+  protected async loggedHistoryUpdate(update: () => Promise<void>): Promise<void> {
+    this.log(': updating history...');
+    try {
+      await update();
+      this.log(': update history successfully.');
+    } catch (e) {
+      this.log(`: failed to update history. ${errorText(e)}`);
+    }
+  }
 }
 
 /** How a kind's first save begins. */
@@ -323,6 +337,40 @@ export async function syncAdjustedCopy(stored: AdjustedImage | null, wanted: Adj
   if (wanted === null && stored !== null) return ops.remove();
   if (wanted !== null && stored !== null && adjustedCopiesDiffer(stored, wanted)) return ops.update(wanted);
   return true;
+}
+
+/** `syncAdjustedCopy` for an update that reports failure: raises when the service call gave false or none. */
+export async function syncAdjustedCopyOrFail(stored: AdjustedImage | null, wanted: AdjustedImage | null, ops: AdjustedCopyOps): Promise<void> {
+  const done = await syncAdjustedCopy(stored, wanted, ops);
+  if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
+}
+
+/** The adjusted-copy calls of a history service whose histories hold one result image. */
+export interface SingleResultAdjustedService<H> {
+  addAdjustedImage(adjusted: AdjustedImage, history: H): Promise<unknown>;
+  removeAdjustedImage(history: H): Promise<unknown>;
+  updateAdjustedImage(adjusted: AdjustedImage, history: H): Promise<unknown>;
+}
+
+/** The calls that keep the adjusted copy of `history`'s one result; `service` is asked for the service at each call. */
+export function singleResultAdjustedOps<H>(service: () => SingleResultAdjustedService<H>, history: H): AdjustedCopyOps {
+  return {
+    add: (adjusted) => service().addAdjustedImage(adjusted, history),
+    remove: () => service().removeAdjustedImage(history),
+    update: (adjusted) => service().updateAdjustedImage(adjusted, history),
+  };
+}
+
+/** A result image as a history holds it: known by its download address, with an optional adjusted copy. */
+export interface SavedResultImage {
+  readonly url: string | null;
+  adjustedImage: AdjustedImage | null;
+}
+
+/** Whether a history's one saved result is not `current` any more: another image, or another adjusted copy. */
+export function savedResultDiffers(saved: SavedResultImage, current: SavedResultImage | null): boolean {
+  if ((saved.url ?? null) !== (current?.url ?? null)) return true;
+  return adjustedCopiesDiffer(saved.adjustedImage, current?.adjustedImage ?? null);
 }
 
 /** The image shown for a result: its adjusted copy when it has one. */
