@@ -3,9 +3,6 @@
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
-import { logger } from '../../../utils/logger';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../enum/create_type';
 import { DescratchHistoryService } from '../../services/history/descratch_history_service';
 import { bindImage } from '../history/history_base';
@@ -160,18 +157,6 @@ export class DescratchCreate extends SingleImageCreate {
   }
 
   async showBottomSheet(): Promise<void> {
-    const history = this._history;
-    const shown = this.displayImage;
-    if (!history || !shown) {
-      logger.e(`${this.logName} failed to open result bottom sheet`);
-      return;
-    }
-    await ResultNavigationUtil.startResultBottomSheetFlow(
-      CreateType.descratch,
-      history.originalFilename,
-      history.originalImage,
-      shown,
-      ResultBottomSheetSource.result,
-    );
+    await this.openResultSheet(CreateType.descratch, this._history, this.displayImage);
   }
 }

@@ -2,9 +2,6 @@
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
-import { logger } from '../../../utils/logger';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
 import type { GeneratedImage } from '../image/generated_image';
@@ -111,19 +108,9 @@ export class GeneralCreate extends SingleImageCreate {
     await syncAdjustedCopy(history.generatedImage.adjustedImage, image.adjustedImage, singleResultAdjustedOps(() => service, history));
   }
 
+  /** The sheet shows the saved result, its adjusted copy first. */
   async showBottomSheet(): Promise<void> {
     const history = this._history;
-    if (!history) {
-      logger.e(`${this.logName} failed to open result bottom sheet`);
-      return;
-    }
-    const saved = history.generatedImage;
-    await ResultNavigationUtil.startResultBottomSheetFlow(
-      this.type,
-      history.originalFilename,
-      history.originalImage,
-      saved.adjustedImage ?? saved,
-      ResultBottomSheetSource.result,
-    );
+    await this.openResultSheet(this.type, history, history ? shownImage(history.generatedImage) : null);
   }
 }

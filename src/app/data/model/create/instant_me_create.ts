@@ -4,9 +4,6 @@
 import { UnimplementedError } from '../../../../common/errors';
 import type { JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { logger } from '../../../utils/logger';
-import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../enum/create_type';
 import { InstantMeHistoryService } from '../../services/history/instant_me_history_service';
 import type { InstantMeHistory } from '../history/instant_me_history';
@@ -110,19 +107,10 @@ export class InstantMeCreate extends SingleImageCreate {
     }
   }
 
+  /** The sheet shows the last saved picture of the create's preset. */
   async showBottomSheet(): Promise<void> {
     const history = this._history;
     const found = history ? history.generatedImages.findLast((i) => i.style === this.style) : undefined;
-    if (!history || !found) {
-      logger.e(`${this.logName} failed to open result bottom sheet`);
-      return;
-    }
-    await ResultNavigationUtil.startResultBottomSheetFlow(
-      CreateType.instantMe,
-      history.originalFilename,
-      history.originalImage,
-      found,
-      ResultBottomSheetSource.result,
-    );
+    await this.openResultSheet(CreateType.instantMe, history, found ?? null);
   }
 }

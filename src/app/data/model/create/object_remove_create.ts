@@ -3,9 +3,6 @@
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
-import { ResultNavigationUtil } from '../../../utils/navigation/navigation_util_result';
-import { logger } from '../../../utils/logger';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../enum/create_type';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
@@ -175,18 +172,6 @@ export class ObjectRemoveCreate extends SingleImageCreate {
   }
 
   async showBottomSheet(): Promise<void> {
-    const history = this.history;
-    const shown = this.displayImage;
-    if (!history || !shown) {
-      logger.e(`${this.logName} failed to open result bottom sheet`);
-      return;
-    }
-    await ResultNavigationUtil.startResultBottomSheetFlow(
-      CreateType.objectRemove,
-      history.originalFilename,
-      history.originalImage,
-      shown,
-      ResultBottomSheetSource.result,
-    );
+    await this.openResultSheet(CreateType.objectRemove, this.history, this.displayImage);
   }
 }

@@ -2,9 +2,6 @@
 // choice (model or style, with face recovery) that selects one run, and a history that keeps one
 // image per model or style tried.
 
-import { ResultNavigationUtil } from '../../../../utils/navigation/navigation_util_result';
-import { logger } from '../../../../utils/logger';
-import { ResultBottomSheetSource } from '../../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import type { CreateType } from '../../../enum/create_type';
 import type { HistoryBase } from '../../history/history_base';
 import type { AdjustedImage } from '../../image/adjusted_image';
@@ -157,19 +154,10 @@ export abstract class ChoiceResultsCreate<
     }
   }
 
+  /** The sheet shows the saved image of the current model (style), its adjusted copy first. */
   async showBottomSheet(): Promise<void> {
     const history = this._history;
     const found = history ? this.historyImages(history).find((s) => this.holdsCurrentChoice(s)) : undefined;
-    if (!history || !found) {
-      logger.e(`${this.logName} failed to open result bottom sheet`);
-      return;
-    }
-    await ResultNavigationUtil.startResultBottomSheetFlow(
-      this.sheetType,
-      history.originalFilename,
-      history.originalImage,
-      found.adjustedImage ?? found,
-      ResultBottomSheetSource.result,
-    );
+    await this.openResultSheet(this.sheetType, history, shownImage(found ?? null));
   }
 }

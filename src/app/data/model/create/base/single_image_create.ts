@@ -11,6 +11,8 @@ import { JsonReader, JsonWriter, type JsonMap } from '../../../../../common/json
 import { loadingOverlay } from '../../../../../platform/overlay/loading_overlay';
 import { AppPrefs } from '../../../../utils/app_prefs';
 import { logger } from '../../../../utils/logger';
+import { ResultNavigationUtil } from '../../../../utils/navigation/navigation_util_result';
+import { ResultBottomSheetSource } from '../../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../../enum/create_type';
 import { unsupportedMember } from '../../../enum/enum_support';
 import { tr } from '../../../enum/localization';
@@ -205,6 +207,30 @@ export abstract class SingleImageCreate extends CreateBase {
       this.log(`: failed to update history. ${errorText(e)}`);
     }
   }
+
+  /**
+   * Opens the result actions sheet on `image` with the saved history's original; without a
+   * history or an image to show, logs the failure instead.
+   */
+  protected async openResultSheet(type: CreateType, history: SheetHistory | null, image: ImageMetadata | null): Promise<void> {
+    if (!history || !image) {
+      logger.e(`${this.logName} failed to open result bottom sheet`);
+      return;
+    }
+    await ResultNavigationUtil.startResultBottomSheetFlow(
+      type,
+      history.originalFilename,
+      history.originalImage,
+      image,
+      ResultBottomSheetSource.result,
+    );
+  }
+}
+
+/** What the result sheet takes from a saved history. */
+export interface SheetHistory {
+  originalFilename: string | null;
+  originalImage: ImageMetadata;
 }
 
 /** How a kind's first save begins. */
