@@ -5,7 +5,6 @@ import { JsonReader, type JsonMap } from '../../../../common/json';
 import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
 import { DescratchHistoryService } from '../../services/history/descratch_history_service';
-import { bindImage } from '../history/history_base';
 import type { DescratchHistory } from '../history/descratch_history';
 import type { DescratchedImage } from '../image/descratched_image';
 import { ImageMetadata } from '../image/image_metadata';
@@ -15,6 +14,7 @@ import {
   SingleImageCreate,
   type SingleImageCreateFields,
   appendOnce,
+  bindRunImages,
   expectRun,
   isSucceeded,
   readSingleImageBase,
@@ -99,10 +99,7 @@ export class DescratchCreate extends SingleImageCreate {
 
   /** The base images, then the mask, then each run's images in run order. */
   override async loadImagePaths(folder: string): Promise<boolean> {
-    if (!(await super.loadImagePaths(folder))) return false;
-    if (this.maskImage && !(await bindImage(folder, this.maskImage))) return false;
-    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
-    return true;
+    return (await super.loadImagePaths(folder)) && bindRunImages(folder, this.results, this.maskImage);
   }
 
   get history(): DescratchHistory | null {

@@ -11,7 +11,7 @@ import type { ImageMetadata } from '../image/image_metadata';
 import type { InstantMeImage } from '../image/instant_me_image';
 import type { BaseTaskData } from '../task_data/base_task_data';
 import { InstantMeTaskData } from '../task_data/instant_me_task_data';
-import { SingleImageCreate, type SingleImageCreateFields, appendOnce, expectRun, isSucceeded } from './base/single_image_create';
+import { SingleImageCreate, type SingleImageCreateFields, appendOnce, bindRunImages, expectRun, isSucceeded } from './base/single_image_create';
 
 export interface InstantMeCreateFields extends Omit<SingleImageCreateFields, 'type'> {
   type?: CreateType;
@@ -68,9 +68,7 @@ export class InstantMeCreate extends SingleImageCreate {
   }
 
   override async loadImagePaths(folder: string): Promise<boolean> {
-    if (!(await super.loadImagePaths(folder))) return false;
-    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
-    return true;
+    return (await super.loadImagePaths(folder)) && bindRunImages(folder, this.results);
   }
 
   get history(): InstantMeHistory | null {

@@ -6,7 +6,6 @@ import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
-import { bindImage } from '../history/history_base';
 import type { GeneratedImage } from '../image/generated_image';
 import { ImageMetadata } from '../image/image_metadata';
 import type { BaseTaskData } from '../task_data/base_task_data';
@@ -14,6 +13,7 @@ import { ObjectRemoveTaskData } from '../task_data/object_remove_task_data';
 import {
   SingleImageCreate,
   type SingleImageCreateFields,
+  bindRunImages,
   expectRun,
   isSucceeded,
   readSingleImageBase,
@@ -121,10 +121,7 @@ export class ObjectRemoveCreate extends SingleImageCreate {
 
   /** The base images, then the mask, then each run's images in run order. */
   override async loadImagePaths(folder: string): Promise<boolean> {
-    if (!(await super.loadImagePaths(folder))) return false;
-    if (this.maskImage && !(await bindImage(folder, this.maskImage))) return false;
-    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
-    return true;
+    return (await super.loadImagePaths(folder)) && bindRunImages(folder, this.results, this.maskImage);
   }
 
   // ---- history ----

@@ -13,6 +13,7 @@ import {
   type SingleImageCreateFields,
   adjustedCopiesDiffer,
   appendOnce,
+  bindRunImages,
   isSucceeded,
   shownImage,
   syncAdjustedCopy,
@@ -104,9 +105,7 @@ export abstract class ChoiceResultsCreate<
   }
 
   override async loadImagePaths(folder: string): Promise<boolean> {
-    if (!(await super.loadImagePaths(folder))) return false;
-    for (const run of this.results) if (!(await run.loadImagePaths(folder))) return false;
-    return true;
+    return (await super.loadImagePaths(folder)) && bindRunImages(folder, this.results);
   }
 
   // ---- history ----

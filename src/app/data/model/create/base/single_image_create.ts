@@ -339,6 +339,16 @@ export function expectRun<T extends BaseTaskData>(run: BaseTaskData, kind: abstr
 }
 
 /**
+ * Binds a kind's own images after the base ones: `mask` when there is one, then each run's images
+ * in run order. False as soon as one is missing.
+ */
+export async function bindRunImages(folder: string, runs: readonly BaseTaskData[], mask: ImageMetadata | null = null): Promise<boolean> {
+  if (mask && !(await bindImage(folder, mask))) return false;
+  for (const run of runs) if (!(await run.loadImagePaths(folder))) return false;
+  return true;
+}
+
+/**
  * Whether two adjusted copies differ: exactly one present, or both present with another
  * brightness, contrast or saturation.
  */
