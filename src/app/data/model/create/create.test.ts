@@ -112,11 +112,14 @@ describe('JSON form', () => {
       'model', 'face_enhance', 'results',
     ]);
     expect(json).toMatchObject({ type: 'upscale', previous_creates: [], input_image_source: 'gallery', cropped_image: null, face_detected: null });
-    expect(Object.keys((await fromData(CreateType.sharpen)).toJson()).slice(7)).toEqual(['face_enhance', 'model', 'results']);
-    expect(Object.keys((await fromData(CreateType.colorize)).toJson()).slice(7)).toEqual(['style', 'face_enhance', 'results']);
-    expect(Object.keys((await fromData(CreateType.descratch)).toJson()).slice(7)).toEqual(['mask_image', 'face_enhance', 'results']);
-    expect(Object.keys((await fromData(CreateType.denoise)).toJson()).slice(7)).toEqual(['result']);
-    expect(Object.keys((await fromData(CreateType.objectRemove)).toJson()).slice(7)).toEqual(['mask_image', 'results', 'index']);
+    const ownKeys: [CreateType, string[]][] = [
+      [CreateType.sharpen, ['face_enhance', 'model', 'results']],
+      [CreateType.colorize, ['style', 'face_enhance', 'results']],
+      [CreateType.descratch, ['mask_image', 'face_enhance', 'results']],
+      [CreateType.denoise, ['result']],
+      [CreateType.objectRemove, ['mask_image', 'results', 'index']],
+    ];
+    for (const [type, keys] of ownKeys) expect(Object.keys((await fromData(type)).toJson()).slice(7), type.type).toEqual(keys);
     expect((await fromData(CreateType.instantMe)).toJson()).toMatchObject({ type: 'instant_me', style: null, results: [] });
   });
 

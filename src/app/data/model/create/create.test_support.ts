@@ -95,10 +95,13 @@ interface RunOptions {
 
 const hasImage = (o: RunOptions): boolean => o.withImage ?? (o.result ?? TaskResult.succeed) === TaskResult.succeed;
 
+/** The fields every result image shares: a new file named after `prefix`, a download address and the wanted adjusted copy. */
+async function resultFields(prefix: string, o: RunOptions): Promise<ImageMetadataFields & { url: string; adjustedImage: AdjustedImage | null }> {
+  return { ...fieldsOf(await tmpImage(prefix)), url: url(), adjustedImage: o.adjustedImage ?? null };
+}
+
 export async function upscaleRun(input: ImageMetadata, model: UpscaleModel, faceEnhance: boolean, o: RunOptions = {}): Promise<UpscaleTaskData> {
-  const image = hasImage(o)
-    ? new UpscaledImage({ ...fieldsOf(await tmpImage('upscaled')), model, faceEnhanced: faceEnhance, url: url(), adjustedImage: o.adjustedImage ?? null })
-    : null;
+  const image = hasImage(o) ? new UpscaledImage({ ...(await resultFields('upscaled', o)), model, faceEnhanced: faceEnhance }) : null;
   return new UpscaleTaskData({
     createType: CreateType.upscale,
     taskType: model.remoteTaskType,
@@ -112,9 +115,7 @@ export async function upscaleRun(input: ImageMetadata, model: UpscaleModel, face
 }
 
 export async function sharpenRun(input: ImageMetadata, model: SharpenModel, faceEnhance: boolean, o: RunOptions = {}): Promise<SharpenTaskData> {
-  const image = hasImage(o)
-    ? new SharpenedImage({ ...fieldsOf(await tmpImage('sharpened')), model, faceEnhanced: faceEnhance, url: url(), adjustedImage: o.adjustedImage ?? null })
-    : null;
+  const image = hasImage(o) ? new SharpenedImage({ ...(await resultFields('sharpened', o)), model, faceEnhanced: faceEnhance }) : null;
   return new SharpenTaskData({
     createType: CreateType.sharpen,
     taskType: TaskType.sharpenSharp,
@@ -127,9 +128,7 @@ export async function sharpenRun(input: ImageMetadata, model: SharpenModel, face
 }
 
 export async function colorizeRun(input: ImageMetadata, style: ColorizeStyle, faceEnhance: boolean, o: RunOptions = {}): Promise<ColorizeTaskData> {
-  const image = hasImage(o)
-    ? new ColorizedImage({ ...fieldsOf(await tmpImage('colorized')), style, faceEnhanced: faceEnhance, url: url(), adjustedImage: o.adjustedImage ?? null })
-    : null;
+  const image = hasImage(o) ? new ColorizedImage({ ...(await resultFields('colorized', o)), style, faceEnhanced: faceEnhance }) : null;
   return new ColorizeTaskData({
     createType: CreateType.colorize,
     taskType: TaskType.fix,
@@ -162,9 +161,7 @@ export async function descratchRun(
   faceEnhance: boolean,
   o: RunOptions & { mask?: boolean } = {},
 ): Promise<DescratchTaskData> {
-  const image = hasImage(o)
-    ? new DescratchedImage({ ...fieldsOf(await tmpImage('descratched')), faceEnhanced: faceEnhance, url: url(), adjustedImage: o.adjustedImage ?? null })
-    : null;
+  const image = hasImage(o) ? new DescratchedImage({ ...(await resultFields('descratched', o)), faceEnhanced: faceEnhance }) : null;
   return new DescratchTaskData({
     createType: CreateType.descratch,
     taskType: TaskType.fix,
@@ -178,7 +175,7 @@ export async function descratchRun(
 }
 
 export async function generalRun(input: ImageMetadata, type: CreateType, o: RunOptions = {}): Promise<GeneralTaskData> {
-  const image = hasImage(o) ? new GeneratedImage({ ...fieldsOf(await tmpImage('generated')), url: url(), adjustedImage: o.adjustedImage ?? null }) : null;
+  const image = hasImage(o) ? new GeneratedImage(await resultFields('generated', o)) : null;
   return new GeneralTaskData({
     createType: type,
     taskType: TaskType.denoise,
@@ -190,7 +187,7 @@ export async function generalRun(input: ImageMetadata, type: CreateType, o: RunO
 }
 
 export async function objectRemoveRun(input: ImageMetadata, o: RunOptions = {}): Promise<ObjectRemoveTaskData> {
-  const image = hasImage(o) ? new GeneratedImage({ ...fieldsOf(await tmpImage('removed')), url: url(), adjustedImage: o.adjustedImage ?? null }) : null;
+  const image = hasImage(o) ? new GeneratedImage(await resultFields('removed', o)) : null;
   return new ObjectRemoveTaskData({
     createType: CreateType.objectRemove,
     taskType: TaskType.objectRemove,

@@ -86,6 +86,10 @@ describe('DescratchCreate', () => {
 
     await create.showBottomSheet();
     expect(bed.sheets).toEqual([[CreateType.descratch, 'IMG_2', history.originalImage, masked.descratchedImage!.adjustedImage, ResultBottomSheetSource.result]]);
+
+    // another result of the setting is an update even with an equal adjusted copy
+    create.addResult(await descratchRun(input, true, { adjustedImage: await adjusted(6) }));
+    expect(create.hasUpdate).toBe(true);
   });
 
   it('a first save that the service refuses is logged as a failure', async () => {
@@ -130,6 +134,13 @@ describe('GeneralCreate', () => {
 
     await create.showBottomSheet();
     expect(bed.sheets).toEqual([[CreateType.compress, 'IMG_2', history.originalImage, history.generatedImage.adjustedImage, ResultBottomSheetSource.result]]);
+
+    // the adjustment removed: the history's copy goes too
+    run.generatedImage!.adjustedImage = null;
+    expect(create.hasUpdate).toBe(true);
+    await create.updateHistory();
+    expect(history.generatedImage.adjustedImage).toBeNull();
+    expect(create.hasUpdate).toBe(false);
   });
 
   it('a failed save dismisses the overlay, is logged and keeps no history', async () => {
