@@ -81,17 +81,9 @@ export class GeneralCreate extends SingleImageCreate {
   }
 
   async createHistory(): Promise<void> {
-    await this.saveFirstHistory(
-      async () => {
-        const image = this.enhancedImage;
-        if (!image) throw new Error('no result to save');
-        return this.historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
-      },
-      (history) => {
-        this._history = history;
-      },
-      { startLine: ': creating history...', overlay: true },
-    );
+    await this.saveToGeneralHistory(() => this.historyService, this.enhancedImage, (history) => {
+      this._history = history;
+    });
   }
 
   get hasUpdate(): boolean {

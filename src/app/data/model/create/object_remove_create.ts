@@ -138,18 +138,10 @@ export class ObjectRemoveCreate extends SingleImageCreate {
   async createHistory(): Promise<void> {
     // the history belongs to the position the save started at
     const index = this.index;
-    await this.saveFirstHistory(
-      async () => {
-        const image = this.enhancedImage;
-        if (!image) throw new Error('no result to save');
-        // the history's original is the input, not the previous result
-        return this._historyService.createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
-      },
-      (history) => {
-        this._histories.set(index, history);
-      },
-      { startLine: ': creating history...', overlay: true },
-    );
+    // the history's original is the input, not the previous result
+    await this.saveToGeneralHistory(() => this._historyService, this.enhancedImage, (history) => {
+      this._histories.set(index, history);
+    });
   }
 
   get hasUpdate(): boolean {

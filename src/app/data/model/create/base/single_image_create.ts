@@ -19,8 +19,11 @@ import { tr } from '../../../enum/localization';
 import { OriginalImageSource } from '../../../enum/original_image_source';
 import { TaskResult } from '../../../enum/task_result';
 import type { Rect } from '../../../../extensions/rect';
+import type { GeneralHistoryService } from '../../../services/history/general_history_service';
+import type { GeneralHistory } from '../../history/general_history';
 import { bindImage, type HistoryBase } from '../../history/history_base';
 import type { AdjustedImage } from '../../image/adjusted_image';
+import type { GeneratedImage } from '../../image/generated_image';
 import { ImageMetadata } from '../../image/image_metadata';
 import type { BaseTaskData } from '../../task_data/base_task_data';
 import { CreateBase } from './create';
@@ -192,6 +195,26 @@ export abstract class SingleImageCreate extends CreateBase {
     } finally {
       if (options.overlay) loadingOverlay.dismiss();
     }
+  }
+
+  /**
+   * The first save of a kind that keeps its current result in a general history, behind the
+   * "Saving..." overlay; the history's original is the create's start image. `service` is looked
+   * up once the save has begun.
+   */
+  protected async saveToGeneralHistory(
+    service: () => GeneralHistoryService,
+    image: GeneratedImage | null,
+    keep: (history: GeneralHistory) => void,
+  ): Promise<void> {
+    await this.saveFirstHistory(
+      async () => {
+        if (!image) throw new Error('no result to save');
+        return service().createHistory(image, this.originalFilename, this.startImage, this.inputImageSource);
+      },
+      keep,
+      { startLine: ': creating history...', overlay: true },
+    );
   }
 
   /**
