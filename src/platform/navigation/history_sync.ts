@@ -4,7 +4,7 @@
 // app was opened at, it shows its start route at the start page's address.
 
 import type { Unsubscribe } from '../observable/observable';
-import type { Navigator } from './navigator';
+import type { AppRoute, Navigator } from './navigator';
 
 /** The part of the History API the navigator needs. */
 export interface HistoryPort {
@@ -99,19 +99,26 @@ const isEntry = (s: unknown): s is EntryState =>
  * Binds `navigator` to `history`. Our own traversals (after the app popped a route) are told
  * apart from the user's, and at most one traversal is in flight at a time, so pushes made while
  * one is under way are added once it has landed.
+ *
+ * A user's back step takes the top route's entry at once, before its pop guard has answered.
+ * While the guard is asked that route counts as having no entry, so a route pushed meanwhile (the
+ * guard's own question, say) gets one; when the guard refuses, the entry is added back.
  */
 export class HistorySync {
   private readonly session = Math.random().toString(36).slice(2);
   private depth = 0;
   private inFlight = false;
-  private handlingUser = false;
+  /** Routes whose entry a user's back step took while their pop is being decided. */
+  private readonly asked = new Set<AppRoute>();
+  private readonly startUrl: string | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(private readonly navigator: Navigator, private readonly history: HistoryPort, options: { startPath?: string } = {}) {
     const startPath = options.startPath;
-    this.history.replaceState(this.entry(0), startPath !== undefined && history.pathname !== startPath ? startPath : undefined);
+    this.startUrl = startPath !== undefined && history.pathname !== startPath ? startPath : undefined;
     this.subscriptions.push(history.onPopState((s) => this.onPopState(s)));
     this.subscriptions.push(navigator.stack.listen(() => this.sync()));
+    this.history.replaceState(this.entry(0), this.startUrl);
     this.sync();
   }
 
@@ -125,11 +132,14 @@ export class HistorySync {
   }
 
   private get target(): number {
-    return Math.max(0, this.navigator.routes.length - 1);
+    const routes = this.navigator.routes;
+    let asked = 0;
+    for (const r of routes) if (this.asked.has(r)) asked++;
+    return Math.max(0, routes.length - 1 - asked);
   }
 
   private sync(): void {
-    if (this.inFlight || this.handlingUser) return;
+    if (this.inFlight) return;
     const target = this.target;
     while (this.depth < target) this.history.pushState(this.entry(++this.depth));
     if (this.depth > target) {
@@ -156,11 +166,16 @@ export class HistorySync {
   }
 
   private async userBack(steps: number): Promise<void> {
-    this.handlingUser = true;
+    // The routes whose entries the step took, top first (never the bottom route).
+    const taken = this.navigator.routes.slice(1).filter((r) => !this.asked.has(r)).slice(-steps).reverse();
+    for (const r of taken) this.asked.add(r);
     try {
-      for (let i = 0; i < steps; i++) if (!(await this.navigator.maybePop())) break;
+      for (const r of taken) {
+        if (this.navigator.current !== r) break;
+        if (!(await this.navigator.maybePop()) || !r.isRemoved) break;
+      }
     } finally {
-      this.handlingUser = false;
+      for (const r of taken) this.asked.delete(r);
       this.sync();
     }
   }

@@ -207,4 +207,36 @@ describe('HistorySync', () => {
     expect(history.index).toBe(0);
     sync.dispose();
   });
+
+  it('a pop guard that asks in a dialog: the question gets an entry, so the next back closes only the question', async () => {
+    const history = new MemoryHistory('/');
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    const editor = nav.toNamed('/settings');
+    nav.current!.popGuard = async () => (await nav.dialog<string>('Discard?', { name: '/discard' })) === 'discard';
+    expect(history.index).toBe(1);
+
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home', '/settings', '/discard']);
+    expect(history.index).toBe(1);
+
+    // the back closes the question (the guard refuses), the page and its entry stay
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home', '/settings']);
+    expect(history.index).toBe(1);
+
+    // asked again, the user agrees: the page goes and the history is back at the start entry
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home', '/settings', '/discard']);
+    expect(history.index).toBe(1);
+    nav.back('discard');
+    await settle();
+    expect(names()).toEqual(['/home']);
+    await expect(editor).resolves.toBeUndefined();
+    expect(history.index).toBe(0);
+    sync.dispose();
+  });
 });
