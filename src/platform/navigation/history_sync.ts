@@ -108,6 +108,8 @@ export class HistorySync {
   private readonly session = Math.random().toString(36).slice(2);
   private depth = 0;
   private inFlight = false;
+  /** Set while the first traversal goes down to the start entry of an earlier load of the app. */
+  private restarting = false;
   /** Routes whose entry a user's back step took while their pop is being decided. */
   private readonly asked = new Set<AppRoute>();
   private readonly startUrl: string | undefined;
@@ -118,6 +120,15 @@ export class HistorySync {
     this.startUrl = startPath !== undefined && history.pathname !== startPath ? startPath : undefined;
     this.subscriptions.push(history.onPopState((s) => this.onPopState(s)));
     this.subscriptions.push(navigator.stack.listen(() => this.sync()));
+    const earlier = history.state;
+    if (isEntry(earlier) && earlier.bwNav !== this.session && earlier.depth > 0) {
+      // A reload with routes open: the entries of that load lie below this one. Start from the
+      // first of them, or each back step would land on one of them and do nothing.
+      this.inFlight = true;
+      this.restarting = true;
+      this.history.go(-earlier.depth);
+      return;
+    }
     this.history.replaceState(this.entry(0), this.startUrl);
     this.sync();
   }
@@ -152,6 +163,10 @@ export class HistorySync {
     const landed = isEntry(state) && state.bwNav === this.session ? state.depth : 0;
     if (this.inFlight) {
       this.inFlight = false;
+      if (this.restarting) {
+        this.restarting = false;
+        this.history.replaceState(this.entry(0), this.startUrl);
+      }
       this.depth = landed;
       this.sync();
       return;

@@ -239,4 +239,21 @@ describe('HistorySync', () => {
     expect(history.index).toBe(0);
     sync.dispose();
   });
+
+  it('after a reload with entries of the last session below, the start entry is the first of them', async () => {
+    const history = new MemoryHistory('/');
+    history.entries = [0, 1, 2].map((depth) => ({ state: { bwNav: 'earlier', depth }, path: '/' }));
+    history.index = 2;
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    await settle();
+    expect(history.index).toBe(0);
+    nav.toNamed('/settings');
+    expect(history.index).toBe(1);
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    sync.dispose();
+  });
 });

@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function open(page: Page) {
+  await page.goto('/gallery.html');
+  await expect(page.getByText('Widget gallery')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('app-dialog');
+const sheet = (page: Page) => page.getByTestId('bottom-sheet');
+
+test('several pushes and pops keep one entry per open route: back closes them one by one and then leaves', async ({ page }) => {
+  await open(page);
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Sheet' }).tap();
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).getByText('Camera').tap(); // the app closes it itself
+    await expect(sheet(page)).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Dialog' }).tap();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('Widget gallery')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a double tap opens one dialog', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Dialog' }).dblclick();
+  await expect(dialog(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a reload with a route open starts afresh: one back leaves', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Sheet' }).tap();
+  await expect(sheet(page)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Widget gallery')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dialog' }).tap();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('Widget gallery')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
