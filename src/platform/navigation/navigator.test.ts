@@ -256,4 +256,52 @@ describe('HistorySync', () => {
     expect(history.index).toBe(0);
     sync.dispose();
   });
+
+  it.each([
+    ['replacing a deep stack', () => { nav.toNamed('/settings'); nav.toNamed('/detail', { arguments: { n: 1 } }); nav.offAllNamed('/home'); }],
+    ['replacing it and pushing at once', () => { nav.toNamed('/settings'); nav.offAllNamed('/home'); nav.toNamed('/detail', { arguments: { n: 1 } }); }],
+    ['popping until one, then removing above the first', () => {
+      nav.toNamed('/settings'); nav.toNamed('/detail', { arguments: { n: 1 } }); nav.dialog('D');
+      nav.until((r) => r.name === '/settings'); nav.toNamed('/agreement'); nav.removeAbove(nav.routes[0]!);
+    }],
+    ['dialogs over dialogs, closed in one go', () => { nav.dialog('A'); nav.dialog('B', { name: '/b' }); nav.back(); nav.back(); nav.dialog('C'); }],
+  ])('keeps the history in step with the stack after %s', async (_, act) => {
+    const history = new MemoryHistory('/');
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    act();
+    await settle();
+    expect(history.index).toBe(nav.routes.length - 1);
+    // each back step closes one route, and the last one stays
+    while (nav.routes.length > 1) {
+      const before = nav.routes.length;
+      history.userBack();
+      await settle();
+      expect(nav.routes.length).toBe(before - 1);
+      expect(history.index).toBe(nav.routes.length - 1);
+    }
+    sync.dispose();
+  });
+
+  it('two back steps while a slow guard is asked pop one route, and the history catches up', async () => {
+    const history = new MemoryHistory('/');
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    nav.toNamed('/settings');
+    const pending = nav.toNamed('/detail', { arguments: { n: 1 } });
+    let answer!: (ok: boolean) => void;
+    let asked = 0;
+    nav.current!.popGuard = () => { asked++; return new Promise<boolean>((r) => (answer = r)); };
+    history.userBack();
+    await settle();
+    history.userBack();
+    await settle();
+    answer(true);
+    await settle();
+    await expect(pending).resolves.toBeUndefined();
+    expect(asked).toBe(1);
+    expect(names()).toEqual(['/home', '/settings']);
+    expect(history.index).toBe(1);
+    sync.dispose();
+  });
 });
