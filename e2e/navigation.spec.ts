@@ -50,3 +50,10 @@ test('a reload with a route open starts afresh: one back leaves', async ({ page 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the app opened at another address shows its start page at the start address', async ({ page }) => {
+  await page.goto('/settings/deep?x=1');
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator('[data-navigator="root"] > [data-route]')).toHaveCount(1);
+});
