@@ -77,6 +77,20 @@ describe('Navigator', () => {
     expect(() => nav.toNamed('/nowhere')).toThrow(/unknown route/);
   });
 
+  it('page objects without a route name are told apart by the page, not by a name a minified build may share', () => {
+    nav.offAllNamed('/home');
+    const pages = [() => null, () => null]; // no names, like mangled ones
+    nav.to(pages[0]);
+    nav.to(pages[1]);
+    expect(nav.routes).toHaveLength(3);
+    nav.to(pages[1]); // the same page again on top: a double tap
+    expect(nav.routes).toHaveLength(3);
+    nav.to(<unknown>{ $$typeof: Symbol.for('react.element'), type: pages[1], props: {} });
+    expect(nav.routes).toHaveLength(3);
+    nav.to(<unknown>{ $$typeof: Symbol.for('react.element'), type: pages[0], props: {} });
+    expect(nav.routes).toHaveLength(4);
+  });
+
   it('pops until a predicate, removes the routes above one and replaces the whole stack', async () => {
     nav.offAllNamed('/home');
     const detail = nav.toNamed('/detail', { arguments: { n: 1 } });

@@ -293,7 +293,9 @@ export class Navigator {
   /** Pushes a page object under a name and waits for its result. */
   to<T = unknown>(page: unknown, options: PageRouteOptions = {}): Promise<T | undefined> {
     const name = options.routeName ?? defaultName(page);
-    if ((options.preventDuplicates ?? true) && this.currentRoute === name) return Promise.resolve(undefined);
+    if ((options.preventDuplicates ?? true) && this.isOnTop(name, options.routeName === undefined ? page : undefined)) {
+      return Promise.resolve(undefined);
+    }
     const route = this.buildPage(name, page, options, options.arguments, null);
     this.commit([...this.stack.value, route], [], 'push');
     return route.result as Promise<T | undefined>;
@@ -417,6 +419,18 @@ export class Navigator {
 
   // ---- internals ------------------------------------------------------------------------------
 
+  /**
+   * Whether the top route is the one about to be pushed: by name, or for a page object pushed
+   * without a name by its page (a component, or the component of an element), since the default
+   * name comes from a function name that a minified build may give several pages.
+   */
+  private isOnTop(name: string, page?: unknown): boolean {
+    const top = this.current;
+    if (!top || top.name !== name) return false;
+    if (page === undefined) return true;
+    return pageType(top.page) === pageType(page);
+  }
+
   private buildNamed(name: string, args: unknown): AppRoute {
     let settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     for (let hop = 0; ; hop++) {
@@ -506,6 +520,12 @@ export class Navigator {
     for (const m of middlewaresOf(route.definition)) m.onPageDispose?.();
     route.finish(result);
   }
+}
+
+/** What a page object is a page of: the component itself, or the component of an element. */
+function pageType(page: unknown): unknown {
+  if (typeof page === 'object' && page !== null && '$$typeof' in page && 'type' in page) return (page as { type: unknown }).type;
+  return page;
 }
 
 function defaultName(page: unknown): string {
