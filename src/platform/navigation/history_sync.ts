@@ -10,6 +10,8 @@ import type { AppRoute, Navigator } from './navigator';
 export interface HistoryPort {
   readonly state: unknown;
   readonly pathname: string;
+  /** How many entries the session history holds (all documents, forward ones included). */
+  readonly length?: number;
   pushState(state: unknown): void;
   replaceState(state: unknown, url?: string): void;
   /** Asynchronous like the browser's: the matching pop-state event comes later. */
@@ -25,6 +27,9 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
     },
     get pathname() {
       return win.location.pathname;
+    },
+    get length() {
+      return win.history.length;
     },
     pushState: (state) => win.history.pushState(state, ''),
     replaceState: (state, url) => win.history.replaceState(state, '', url),
@@ -53,6 +58,10 @@ export class MemoryHistory implements HistoryPort {
 
   get pathname(): string {
     return this.entries[this.index]!.path;
+  }
+
+  get length(): number {
+    return this.entries.length;
   }
 
   pushState(state: unknown): void {
@@ -121,9 +130,11 @@ export class HistorySync {
     this.subscriptions.push(history.onPopState((s) => this.onPopState(s)));
     this.subscriptions.push(navigator.stack.listen(() => this.sync()));
     const earlier = history.state;
-    if (isEntry(earlier) && earlier.bwNav !== this.session && earlier.depth > 0) {
+    const below = history.length === undefined ? Infinity : history.length - 1;
+    if (isEntry(earlier) && earlier.bwNav !== this.session && earlier.depth > 0 && earlier.depth <= below) {
       // A reload with routes open: the entries of that load lie below this one. Start from the
-      // first of them, or each back step would land on one of them and do nothing.
+      // first of them, or each back step would land on one of them and do nothing. (Where the
+      // browser has dropped old entries, that traversal would never land; start here instead.)
       this.inFlight = true;
       this.restarting = true;
       this.history.go(-earlier.depth);

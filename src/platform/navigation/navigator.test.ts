@@ -318,4 +318,18 @@ describe('HistorySync', () => {
     expect(history.index).toBe(1);
     sync.dispose();
   });
+
+  it('an entry of an earlier load whose entries below are gone does not hold the history up', async () => {
+    const history = new MemoryHistory('/');
+    history.entries = [{ state: { bwNav: 'earlier', depth: 3 }, path: '/' }];
+    nav.offAllNamed('/home');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    await settle();
+    nav.toNamed('/settings');
+    expect(history.index).toBe(1);
+    history.userBack();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    sync.dispose();
+  });
 });
