@@ -109,6 +109,22 @@ describe('CacheManager', () => {
     expect(await t.index.count('homepage_config')).toBe(1);
   });
 
+  it('never reads or deletes outside its folder for an index entry whose file name is not plain', async () => {
+    const outside = ['/documents/keep.txt', '/tmp/cache/network_image/o.png'];
+    for (const p of outside) await t.fs.writeText(p, 'mine');
+    const entry = { url: 'https://cdn.example/k.png', validTill: Date.UTC(2027, 0, 1), touched: 0, length: 4, eTag: null };
+    for (const [key, relativePath] of [['a', '../../../documents/keep.txt'], ['b', '../network_image/o.png'], ['c', '..']]) {
+      await t.index.put('homepage_config', { ...entry, key: key!, relativePath: relativePath! });
+    }
+    expect(await t.cache.getFileFromCache('a')).toBeNull();
+    expect(await t.index.get('homepage_config', 'a')).toBeNull();
+    await t.cache.removeFile('b');
+    // a new file runs the clean-up, which drops the untouched entry "c"
+    await t.cache.putFile('https://cdn.example/n.png', bytes('n'));
+    expect(await t.index.get('homepage_config', 'c')).toBeNull();
+    for (const p of outside) expect(await t.fs.readText(p)).toBe('mine');
+  });
+
   it.each([
     ['https://h/x/video.MP4?a=b', null, '.mp4'],
     ['https://h/x/noext', 'image/webp; charset=x', '.webp'],

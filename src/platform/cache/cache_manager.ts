@@ -117,8 +117,9 @@ export class CacheManager {
     return (this.config.clock ?? Date.now)();
   }
 
-  private pathOf(o: CacheObject): string {
-    return joinPath(this.folder, o.relativePath);
+  /** The file of `o` in this store's folder; null when the index names anything but one plain file name. */
+  private pathOf(o: CacheObject): string | null {
+    return isPlainFileName(o.relativePath) ? joinPath(this.folder, o.relativePath) : null;
   }
 
   /**
@@ -137,7 +138,7 @@ export class CacheManager {
     const o = await this.index.get(this.storeKey, key);
     if (!o) return null;
     const path = this.pathOf(o);
-    if (!(await this.fs.exists(path))) {
+    if (path === null || !(await this.fs.exists(path))) {
       await this.index.remove(this.storeKey, [key]);
       return null;
     }
@@ -220,7 +221,8 @@ export class CacheManager {
     for (const o of gone) await this.deleteQuietly(this.pathOf(o));
   }
 
-  private async deleteQuietly(path: string): Promise<void> {
+  private async deleteQuietly(path: string | null): Promise<void> {
+    if (path === null) return;
     try {
       await this.fs.delete(path);
     } catch (e) {
