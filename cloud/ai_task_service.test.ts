@@ -205,4 +205,15 @@ describe('CORS and the control routes', () => {
     expect((await post('/__control/faults', { path: 'no-slash' })).status).toBe(400);
     expect(cloud.ctx.faults.list()).toEqual([]);
   });
+
+  it.each([
+    ['a rebound host name', { host: 'rebound.example:4010' }],
+    ['a page that sends no Origin', { host: '127.0.0.1:4010', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+  ])('refuses the control routes to %s', async (_what, headers) => {
+    cloud.fault({ path: '/api/v2/task', status: 500 });
+    const r = await cloud.app.inject({ method: 'GET', url: '/__control/faults', headers, remoteAddress: '127.0.0.1' });
+    expect([r.statusCode, r.body]).toEqual([403, '{"error":"forbidden"}']);
+    const ok = await cloud.app.inject({ method: 'GET', url: '/__control/faults', headers: { host: 'localhost:4010' }, remoteAddress: '127.0.0.1' });
+    expect(ok.statusCode).toBe(200);
+  });
 });

@@ -1,5 +1,7 @@
 // Loopback-only control routes for tests and demos (never answered with CORS headers, and
-// refused when a browser page sends them: a request with an Origin header is not accepted).
+// refused when a browser page sends them: a request with an Origin or a Sec-Fetch-Site header is
+// not accepted, and neither is one addressed to a host name other than the loopback names, which
+// is how a page whose own name was pointed at this machine would reach us).
 //
 //   POST   /__control/faults     one rule or {"rules": [...]}   -> {"count": n}
 //   GET    /__control/faults                                    -> {"rules": [...]}
@@ -14,11 +16,13 @@ import type { CloudContext } from './context.ts';
 import type { FaultRule } from './faults.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
 export const CONTROL_PREFIX = '/__control/';
 
 function allowed(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || req.headers.origin !== undefined) {
+  const fromPage = req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined;
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || fromPage || !LOOPBACK_HOST.test(req.headers.host ?? '')) {
     void reply.code(403).send({ error: 'forbidden' });
     return false;
   }
