@@ -168,6 +168,26 @@ describe('Navigator', () => {
     expect(events.lines).toEqual(['home init', 'home ready', 'detail 1 init', 'detail 1 ready', 'detail 1 close']);
   });
 
+  it('a controller whose on-close throws does not stop its route from going: the others close and the result arrives', async () => {
+    class Faulty { onClose() { throw new Error('boom'); } }
+    nav.addRoutes([{
+      name: '/faulty', page: 'F',
+      binding: (ctx) => { ctx.put(Faulty, new Faulty()); ctx.put(DetailController, new DetailController('after', events)); },
+    }]);
+    nav.offAllNamed('/home');
+    const seen: string[] = [];
+    nav.addObserver((r) => seen.push(r.action));
+    const faulty = nav.toNamed('/faulty');
+    const settings = nav.toNamed('/settings');
+    nav.offAllNamed('/home');
+    await expect(faulty).resolves.toBeUndefined();
+    await expect(settings).resolves.toBeUndefined();
+    expect(container.isRegistered(Faulty)).toBe(false);
+    expect(container.isRegistered(DetailController)).toBe(false);
+    expect(events.lines).toContain('after close');
+    expect(seen).toEqual(['push', 'push', 'reset']);
+  });
+
   it('the system back asks the pop guard, and the bottom route stays', async () => {
     nav.offAllNamed('/home');
     expect(await nav.maybePop()).toBe(false);

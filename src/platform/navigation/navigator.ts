@@ -9,6 +9,8 @@
 
 import { Get, type Container, type Key, type Lifecycle } from '../container/container';
 import { Observable, type Unsubscribe } from '../observable/observable';
+import { errorText } from '../../common/errors';
+import { logger } from '../../app/utils/logger';
 
 export type TransitionKind =
   | 'default' // the platform's default page transition
@@ -515,10 +517,32 @@ export class Navigator {
     for (const o of observers) o(routing);
   }
 
+  /**
+   * Takes a route's controllers away and completes its result. A controller whose on-close
+   * throws is logged and the rest still go (the container forgets each entry before its
+   * on-close runs, so every retry gets further), and the route's result still arrives.
+   */
   private disposeRoute(route: AppRoute, result: unknown): void {
-    this.container.removeRoute(route.key);
-    for (const m of middlewaresOf(route.definition)) m.onPageDispose?.();
-    route.finish(result);
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          this.container.removeRoute(route.key);
+          break;
+        } catch (e) {
+          logger.e(`Navigator: closing a controller of ${route.name} failed. ${errorText(e)}`);
+          if (attempt >= route.controllers.length) break;
+        }
+      }
+      for (const m of middlewaresOf(route.definition)) {
+        try {
+          m.onPageDispose?.();
+        } catch (e) {
+          logger.e(`Navigator: a middleware of ${route.name} failed on dispose. ${errorText(e)}`);
+        }
+      }
+    } finally {
+      route.finish(result);
+    }
   }
 }
 
