@@ -152,6 +152,17 @@ describe('Navigator', () => {
     ]);
   });
 
+  it('an observer that throws neither stops the others nor the navigation call', async () => {
+    const seen: string[] = [];
+    nav.addObserver(() => { throw new Error('tracker down'); });
+    nav.addObserver((r) => seen.push(r.current));
+    nav.offAllNamed('/home');
+    const pending = nav.toNamed('/settings');
+    expect(nav.back(1)).toBe(true);
+    await expect(pending).resolves.toBe(1);
+    expect(seen).toEqual(['/home', '/settings', '/home']);
+  });
+
   it('binds controllers on push: on-init when made, on-ready after the first frame, on-close with their route; permanent ones stay', () => {
     nav.offAllNamed('/home');
     nav.routeRendered(nav.current!);

@@ -514,7 +514,13 @@ export class Navigator {
     };
     const observers = new Set(this.observers);
     if (this.id !== null && root && root !== this) for (const o of root.observers) observers.add(o);
-    for (const o of observers) o(routing);
+    for (const o of observers) {
+      try {
+        o(routing);
+      } catch (e) {
+        logger.e(`Navigator: an observer failed on ${action} to ${routing.current}. ${errorText(e)}`);
+      }
+    }
   }
 
   /**
