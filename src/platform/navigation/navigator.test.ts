@@ -163,6 +163,18 @@ describe('Navigator', () => {
     expect(seen).toEqual(['/home', '/settings', '/home']);
   });
 
+  it('a binding that fails leaves nothing registered and the stack as it was', () => {
+    nav.addRoutes([{
+      name: '/broken', page: 'B',
+      binding: (ctx) => { ctx.put(DetailController, new DetailController('half', events)); throw new Error('no arguments'); },
+    }]);
+    nav.offAllNamed('/home');
+    expect(() => nav.toNamed('/broken')).toThrow('no arguments');
+    expect(names()).toEqual(['/home']);
+    expect(container.isRegistered(DetailController)).toBe(false);
+    expect(events.lines).toEqual(['home init', 'half init', 'half close']);
+  });
+
   it('binds controllers on push: on-init when made, on-ready after the first frame, on-close with their route; permanent ones stay', () => {
     nav.offAllNamed('/home');
     nav.routeRendered(nav.current!);

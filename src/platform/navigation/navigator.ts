@@ -491,7 +491,13 @@ export class Navigator {
         return put;
       },
     };
-    for (const b of bindings) runBinding(b, ctx);
+    try {
+      for (const b of bindings) runBinding(b, ctx);
+    } catch (e) {
+      // The route never opens: what its binding registered so far goes again.
+      this.container.removeRoute(route.key);
+      throw e;
+    }
   }
 
   private commit(next: AppRoute[], removed: AppRoute[], action: RoutingAction, results?: Map<AppRoute, unknown>): void {
