@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { Container } from '../container/container';
 import { Navigator } from './navigator';
@@ -51,5 +52,16 @@ it('draws the stack: covered pages stay mounted, non-opaque routes show the page
   });
   expect(layer('/sheet')).toBeNull();
   expect(layer('/detail')).not.toHaveAttribute('inert');
+  nav.dispose();
+});
+
+it('calls the first-frame hook once, also when effects run twice (StrictMode)', async () => {
+  const nav = new Navigator({ container: new Container(), routes: [{ name: '/home', page: () => <p>home</p> }] });
+  nav.offAllNamed('/home');
+  let calls = 0;
+  render(<StrictMode><NavigatorHost navigator={nav} animate={false} onFirstFrame={() => calls++} /></StrictMode>);
+  await waitFor(() => expect(calls).toBe(1));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(calls).toBe(1);
   nav.dispose();
 });

@@ -153,10 +153,13 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
 
   const ready = useRef(onFirstFrame);
   useEffect(() => {
-    const cb = ready.current;
-    if (!cb) return;
-    ready.current = undefined;
-    const id = requestAnimationFrame(() => cb());
+    if (!ready.current) return;
+    // Spent only once it has run: an effect cleaned up before the frame (StrictMode) asks again.
+    const id = requestAnimationFrame(() => {
+      const cb = ready.current;
+      ready.current = undefined;
+      cb?.();
+    });
     return () => cancelAnimationFrame(id);
   }, []);
 
