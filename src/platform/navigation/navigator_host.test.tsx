@@ -65,3 +65,18 @@ it('calls the first-frame hook once, also when effects run twice (StrictMode)', 
   expect(calls).toBe(1);
   nav.dispose();
 });
+
+it('keeps the page below drawn while a pushed page transitions in, then hides it', async () => {
+  const nav = new Navigator({
+    container: new Container(),
+    routes: [{ name: '/home', page: () => <p>home</p> }, { name: '/next', page: () => <p>next</p>, transitionDuration: 60 }],
+  });
+  nav.offAllNamed('/home');
+  render(<NavigatorHost navigator={nav} />);
+  const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+  act(() => void nav.toNamed('/next'));
+  expect(layer('/home').style.visibility).toBe('');
+  expect(layer('/home')).toHaveAttribute('inert');
+  await waitFor(() => expect(layer('/home').style.visibility).toBe('hidden'));
+  nav.dispose();
+});

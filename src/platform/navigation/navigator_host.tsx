@@ -137,19 +137,20 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
   const stack = useObservable(navigator.stack);
   const [seen, setSeen] = useState(stack);
   const [exits, setExits] = useState<AppRoute[]>([]);
+  const [entering, setEntering] = useState<AppRoute[]>([]);
 
-  // A route that just left the top keeps being drawn while it transitions out.
+  // A route that just left the top keeps being drawn while it transitions out, and the screen
+  // under a newly pushed one stays drawn while that one transitions in over it.
   if (seen !== stack) {
     setSeen(stack);
     const top = seen.at(-1);
     if (animate && top && !stack.includes(top) && exitMs(top) > 0 && !exits.includes(top)) setExits([...exits, top]);
+    const pushed = stack.at(-1);
+    if (animate && pushed && seen.length > 0 && !seen.includes(pushed) && enterMs(pushed) > 0) setEntering([...entering, pushed]);
   }
 
-  useEffect(() => {
-    if (exits.length === 0) return;
-    const timers = exits.map((r) => setTimeout(() => setExits((list) => list.filter((x) => x !== r)), exitMs(r)));
-    return () => timers.forEach(clearTimeout);
-  }, [exits]);
+  useTransient(exits, setExits, exitMs);
+  useTransient(entering, setEntering, enterMs);
 
   const ready = useRef(onFirstFrame);
   useEffect(() => {
@@ -164,7 +165,7 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
   }, []);
 
   let base = stack.length - 1;
-  while (base > 0 && !stack[base]!.opaque) base--;
+  while (base > 0 && (!stack[base]!.opaque || entering.includes(stack[base]!))) base--;
 
   const layers: { route: AppRoute; state: LayerState }[] = stack.map((route, i) => ({
     route,
@@ -180,6 +181,27 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
       ))}
     </div>
   );
+}
+
+/** Drops each route from `list` once its `ms` have passed since it was added (timers are not restarted by later additions). */
+function useTransient(list: AppRoute[], setList: (update: (list: AppRoute[]) => AppRoute[]) => void, ms: (route: AppRoute) => number): void {
+  const timers = useRef(new Map<AppRoute, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const r of list) {
+      if (timers.current.has(r)) continue;
+      timers.current.set(r, setTimeout(() => {
+        timers.current.delete(r);
+        setList((l) => l.filter((x) => x !== r));
+      }, ms(r)));
+    }
+  }, [list, setList, ms]);
+  useEffect(() => {
+    const map = timers.current;
+    return () => {
+      for (const t of map.values()) clearTimeout(t);
+      map.clear();
+    };
+  }, []);
 }
 
 function pageContent(page: unknown): ReactNode {
