@@ -11,6 +11,7 @@ import {
   point,
   type Point,
   type Region,
+  type ViewSize,
   regionContains,
   regionToPixels,
 } from './utils';
@@ -149,6 +150,28 @@ describe('_getDraggableBounds', () => {
     ['a fixed corner on a splitting line', [norm(75, 300), norm(75, 100), norm(225, 100), norm(150, 200)], 1],
   ])('cannot be built with %s', (_, corners, index) => {
     expect(() => _getDraggableBounds(corners, index, SIZE)).toThrow(AssertionError);
+  });
+
+  it('can be built for every corner of ordinary convex outlines', () => {
+    // The first outline once made the polygon library give up while dragging its bottom-right corner.
+    const outlines: [ViewSize, Point[]][] = [
+      [{ width: 390, height: 429 }, [point(51.44, 320.14), point(131.68, 63.8), point(256.71, 19.75), point(336.51, 365.81)]],
+    ];
+    const next = rng(4105);
+    for (let i = 0; i < 150; i++) {
+      const W = 390, H = Math.round(300 + next() * 400);
+      const at = (x0: number, x1: number, y0: number, y1: number) => point((x0 + (x1 - x0) * next()) * W, (y0 + (y1 - y0) * next()) * H);
+      outlines.push([{ width: W, height: H }, [at(0, 0.45, 0.55, 1), at(0, 0.45, 0, 0.45), at(0.55, 1, 0, 0.45), at(0.55, 1, 0.55, 1)]]);
+    }
+    for (const [view, px] of outlines) {
+      const corners = px.map((p) => point(p.x / view.width, p.y / view.height));
+      for (let index = 0; index < 4; index++) {
+        const bounds = regionToPixels(_getDraggableBounds(corners, index, view), view);
+        // The middle of the three fixed corners lies on the far side of the diagonal.
+        const [n, o, p] = [1, 2, 3].map((k) => px[(index + k) % 4]!);
+        expect(regionContains(bounds, point((n!.x + o!.x + p!.x) / 3, (n!.y + o!.y + p!.y) / 3))).toBe(false);
+      }
+    }
   });
 
   it('works when the fixed corners sit on the view edges and corners', () => {

@@ -236,6 +236,35 @@ export function regionToPixels(region: Region, size: ViewSize): Region {
   return scaleRegion(region, size.width, size.height);
 }
 
+/** Side of the line a–b on which `p` lies: positive on the left of a → b, negative on the right. */
+function sideOf(a: Point, b: Point, p: Point): number {
+  return (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+}
+
+/**
+ * The convex polygon `poly` cut down to the closed half-plane of the line a–b that does not
+ * hold `piece` (a piece of a split by that line; its vertex farthest from the line tells its side).
+ */
+function keepSideAwayFrom(poly: readonly Point[], a: Point, b: Point, piece: readonly Point[]): Point[] {
+  let far = 0;
+  for (const v of piece) {
+    const s = sideOf(a, b, v);
+    if (Math.abs(s) > Math.abs(far)) far = s;
+  }
+  const sign = far > 0 ? -1 : 1;
+  const out: Point[] = [];
+  for (let i = 0; i < poly.length; i++) {
+    const p = poly[i]!, q = poly[(i + 1) % poly.length]!;
+    const fp = sign * sideOf(a, b, p), fq = sign * sideOf(a, b, q);
+    if (fp >= 0) out.push(p);
+    if ((fp > 0 && fq < 0) || (fp < 0 && fq > 0)) {
+      const t = fp / (fp - fq);
+      out.push(point(p.x + (q.x - p.x) * t, p.y + (q.y - p.y) * t));
+    }
+  }
+  return out;
+}
+
 /**
  * Draggable bounds of corner `index` (corners normalised, view W × H), normalised. Throws when
  * they cannot be built: two fixed corners coincide, or a fixed corner lies on a splitting line.
@@ -257,11 +286,22 @@ export function _getDraggableBounds(corners: readonly Point[], index: number, si
   const B = firstPiece(P, O, (q) => !polygonContains(q, N), 'without N');
   const C = firstPiece(P, N, (q) => polygonContains(q, O), 'with O');
 
-  const cuts: Polygon[] = [A, B, C, circlePolygon(N, KEEP_OUT_RADIUS), circlePolygon(O, KEEP_OUT_RADIUS), circlePolygon(P, KEEP_OUT_RADIUS), almondPolygon(N, P)]
-    .filter((q) => q.length >= 3 && doubleArea(q) !== 0)
-    .map(polygonOf);
-  const rect = polygonOf([point(0, 0), point(W, 0), point(W, H), point(0, H)]);
-  const region = cuts.length > 0 ? polygonClipping.difference(rect, ...cuts) : [rect];
+  // Each piece is the part of the view on one side of its line, so taking the pieces away is
+  // cutting the view down to the other side: done here directly, which keeps the polygon
+  // library away from rectangle edges and split lines that run along each other (it can fail
+  // on them). The round shapes are then taken away one at a time for the same reason.
+  let kept = [point(0, 0), point(W, 0), point(W, H), point(0, H)];
+  for (const [piece, a, b] of [[A, O, N], [B, P, O], [C, P, N]] as const) {
+    if (doubleArea(piece) !== 0) kept = keepSideAwayFrom(kept, a, b, piece);
+  }
+  if (kept.length < 3 || doubleArea(kept) === 0) return [];
+  let region: Region = [polygonOf(kept)];
+  const cuts = [circlePolygon(N, KEEP_OUT_RADIUS), circlePolygon(O, KEEP_OUT_RADIUS), circlePolygon(P, KEEP_OUT_RADIUS), almondPolygon(N, P)]
+    .filter((q) => q.length >= 3 && doubleArea(q) !== 0);
+  for (const cut of cuts) {
+    if (region.length === 0) break;
+    region = polygonClipping.difference(region, polygonOf(cut));
+  }
   return scaleRegion(region, 1 / W, 1 / H);
 }
 
