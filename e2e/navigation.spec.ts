@@ -57,3 +57,16 @@ test('the app opened at another address shows its start page at the start addres
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.locator('[data-navigator="root"] > [data-route]')).toHaveCount(1);
 });
+
+test('the loading overlay takes the taps while shown: the tap that dismisses it opens nothing under it', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Loading' }).tap();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  const box = (await page.getByRole('button', { name: 'Dialog' }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dialog' }).tap();
+  await expect(dialog(page)).toBeVisible();
+});
