@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
-import { setFileSystem } from '../../../platform/fs/file_system';
-import { setImageEncoder } from '../../../platform/image_encoder/image_encoder';
-import { MemoryImageEncoder } from '../../../platform/image_encoder/memory_image_encoder';
+import type { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
+import type { MemoryImageEncoder } from '../../../platform/image_encoder/memory_image_encoder';
 import { makeJpeg, makePng } from '../../../platform/image_encoder/synthetic_images';
 import { CreateType } from '../../data/enum/create_type';
 import { ImageMetadata } from '../../data/model/image/image_metadata';
-import { type AppLogger, setGlobalLogger } from '../logger';
 import { converterFormat, converterSize, InputImageConverter } from './input_image_converter';
+import { freshEncoderBed, quietLogger, UUID_FOLDER } from './encoder.test_support';
 
 let fs: MemoryFileSystem;
 let encoder: MemoryImageEncoder;
 let lines: string[];
 
-beforeEach(() => {
-  fs = new MemoryFileSystem();
-  setFileSystem(fs);
-  encoder = new MemoryImageEncoder();
-  setImageEncoder(encoder);
-  lines = [];
-  const log = (level: string) => (m: string) => lines.push(`${level} ${m}`);
-  setGlobalLogger({ t: log('T'), d: log('D'), i: log('I'), w: log('W'), e: log('E'), f: log('F') } satisfies AppLogger);
-});
-afterEach(() => setGlobalLogger({ t() {}, d() {}, i() {}, w() {}, e() {}, f() {} }));
-
-const UUID_FOLDER = /^\/tmp\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\//;
+beforeEach(() => ({ fs, encoder, lines } = freshEncoderBed()));
+afterEach(quietLogger);
 
 describe('InputImageConverter', () => {
   it('caps the size at 64,000,000 pixels keeping the aspect ratio', () => {
