@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setPlatformLog } from '../platform_log';
 import { EventStream, Observable } from './observable';
 
 describe('EventStream', () => {
@@ -39,5 +40,27 @@ describe('Observable', () => {
     o.value = 1;
     o.value = 2;
     expect(seen).toEqual([1, 2]);
+  });
+});
+
+describe('EventStream listener failures', () => {
+  it('logs a throwing listener and still delivers to the others, held events included', () => {
+    const lines: string[] = [];
+    setPlatformLog({ d: () => undefined, i: () => undefined, w: () => undefined, e: (m) => void lines.push(m) });
+    try {
+      const s = new EventStream<number>();
+      s.add(1);
+      const heard: number[] = [];
+      s.listen(() => {
+        throw new Error('boom');
+      });
+      s.listen((e) => heard.push(e));
+      expect(() => s.add(2)).not.toThrow();
+      expect(heard).toEqual([2]);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toContain('boom');
+    } finally {
+      setPlatformLog({ d: console.debug, i: console.info, w: console.warn, e: console.error });
+    }
   });
 });

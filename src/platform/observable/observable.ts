@@ -1,5 +1,8 @@
 // Observable values with change listeners, and the buffered event stream of the services.
 
+import { errorText } from '../../common/errors';
+import { platformLog } from '../platform_log';
+
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
 
@@ -53,7 +56,7 @@ export class EventStream<T> {
       this.held.push(event);
       return;
     }
-    for (const l of [...this.listeners]) l(event);
+    for (const l of [...this.listeners]) deliver(l, event);
   }
 
   listen(listener: Listener<T>): Unsubscribe {
@@ -61,7 +64,7 @@ export class EventStream<T> {
     if (this.held !== null) {
       const pending = this.held;
       this.held = null;
-      for (const e of pending) listener(e);
+      for (const e of pending) deliver(listener, e);
     }
     return () => this.listeners.delete(listener);
   }
@@ -73,5 +76,17 @@ export class EventStream<T> {
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
+  }
+}
+
+/**
+ * Hands one event to one listener. A listener that throws is logged and skipped: the sender has
+ * already done its work, and the other listeners still hear the event.
+ */
+function deliver<T>(listener: Listener<T>, event: T): void {
+  try {
+    listener(event);
+  } catch (e) {
+    platformLog.e(`EventStream: a listener failed. ${errorText(e)}`);
   }
 }

@@ -17,6 +17,7 @@ import {
   adjustedCopy,
   copyFields,
   errorTypeName,
+  newCopyStage,
   faceMark,
   originalCopyFields,
   type FileCopy,
@@ -107,16 +108,17 @@ export class DescratchHistoryService extends HistoryServiceBase<DescratchHistory
    */
   async updateNewDescratched(history: DescratchHistory, result: DescratchedImage, mask: ImageMetadata | null): Promise<boolean> {
     const previous = { result: history.descratchedImage, mask: history.maskImage, date: history.lastUpdateDate };
-    const created: string[] = [];
+    const stage = newCopyStage();
     let changed = false;
     let folder: string;
     try {
       folder = this._folderOf(history);
+      this._assertHeld(history);
       const record = this._resultRecord(result, folder, null);
       const maskRecord = mask ? this._maskRecord(mask, folder) : null;
       const copies: FileCopy[] = [[result, record.path]];
       if (mask && maskRecord) copies.push([mask, maskRecord.path]);
-      await this._copyNew(copies, created);
+      await this._copyNew(copies, stage);
       history.descratchedImage = record;
       history.maskImage = maskRecord;
       history.lastUpdateDate = AppDate.now();
@@ -129,9 +131,10 @@ export class DescratchHistoryService extends HistoryServiceBase<DescratchHistory
         history.maskImage = previous.mask;
         history.lastUpdateDate = previous.date;
       }
-      for (const path of created) await this._deleteQuietly(path);
+      await this._undoCopies(stage);
       return false;
     }
+    await this._finishCopies(stage);
     this._histories.set(folder, history);
     // The new metadata is written: the previous files are no longer referenced.
     const stale = [previous.result, previous.result.adjustedImage, previous.mask];

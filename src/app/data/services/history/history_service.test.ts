@@ -9,6 +9,7 @@ import { AdjustedImage } from '../../model/image/adjusted_image';
 import type { ImageMetadata } from '../../model/image/image_metadata';
 import { SharpenedImage } from '../../model/image/sharpened_image';
 import { UpscaledImage } from '../../model/image/upscaled_image';
+import { DescratchedImage } from '../../model/image/descratched_image';
 import { ColorizeHistoryService } from './colorize_history_service';
 import { GeneralHistoryService } from './general_history_service';
 import {
@@ -303,5 +304,84 @@ describe('results and adjusted copies', () => {
     expect(await service.removeHistory(h)).toBe(true);
     expect(await fileSystem().exists(h.path!)).toBe(false);
     expect(events).toHaveLength(2);
+  });
+});
+
+describe('write ordering', () => {
+  async function oneHistory() {
+    const service = await started(new UpscaleHistoryService(documents));
+    const h = await service.createHistory('a', await input(), OriginalImageSource.gallery, [
+      await upscaled('r1.jpg', UpscaleModel.photo, false, await adjustedAt(tmpPath('adj1.jpg'))),
+    ]);
+    return { service, h };
+  }
+  const text = async (path: string) => new TextDecoder().decode(await bed.memory.readBytes(path));
+
+  it.each(['create', 'add'] as const)('keeps a history saved by %s when a change listener throws', async (step) => {
+    const service = await started(new UpscaleHistoryService(documents));
+    service.stream.listen(() => {
+      throw new Error('listener failed');
+    });
+    let h: Awaited<ReturnType<typeof service.createHistory>> | undefined;
+    if (step === 'create') {
+      h = await service.createHistory('a', await input(), OriginalImageSource.gallery, [await upscaled('r.jpg', UpscaleModel.photo)]);
+    } else {
+      h = (await oneHistory()).h;
+      const second = await started(new UpscaleHistoryService(documents));
+      const held = second.histories[0]!;
+      second.stream.listen(() => {
+        throw new Error('listener failed');
+      });
+      expect(await second.addUpscaledImage(held, await upscaled('r2.jpg', UpscaleModel.standard))).not.toBeNull();
+      expect(held.upscaledImages).toHaveLength(2);
+      expect(await bed.memory.exists(`${h.path}/standard.jpg`)).toBe(true);
+    }
+    expect(await bed.memory.exists(`${h.path}/metadata.json`)).toBe(true);
+    expect((await started(new UpscaleHistoryService(documents))).histories).toHaveLength(1);
+  });
+
+  it('keeps the files of a removed result when the metadata write fails', async () => {
+    const { service, h } = await oneHistory();
+    const [image] = h.upscaledImages;
+    bed.memory.failWrites((p) => p.endsWith('metadata.json'));
+    expect(await service.removeUpscaledImage(h, image!)).toBe(false);
+    expect(h.upscaledImages).toEqual([image]);
+    expect(await bed.memory.exists(image!.path)).toBe(true);
+    expect(await bed.memory.exists(image!.adjustedImage!.path)).toBe(true);
+  });
+
+  it('puts the old bytes back when a result replacing a file of the same name is not saved', async () => {
+    const { service, h } = await oneHistory();
+    const target = h.upscaledImages[0]!.path;
+    const before = await text(target);
+    const files = await namesIn(bed.memory, h.path!);
+    bed.memory.failWrites((p) => p.endsWith('metadata.json'));
+    expect(await service.addUpscaledImage(h, await upscaled('again.jpg', UpscaleModel.photo))).toBeNull();
+    expect(await text(target)).toBe(before);
+    expect(await namesIn(bed.memory, h.path!)).toEqual(files);
+
+    const replacement = await upscaled('third.jpg', UpscaleModel.photo);
+    expect(await service.addUpscaledImage(h, replacement)).not.toBeNull();
+    expect(await text(target)).toBe(await text(replacement.path));
+    expect(await namesIn(bed.memory, h.path!)).toEqual(files);
+  });
+
+  it('does not bring a removed history back through a late change', async () => {
+    const { service, h } = await oneHistory();
+    expect(await service.removeHistory(h)).toBe(true);
+    expect(await service.addUpscaledImage(h, await upscaled('late.jpg', UpscaleModel.standard))).toBeNull();
+    expect(await service.addAdjustedImage(await adjustedAt(tmpPath('late-adj.jpg')), h, h.upscaledImages[0]!)).toBeNull();
+    expect(await bed.memory.exists(h.path!)).toBe(false);
+  });
+
+  it('does not let the descratch service re-add a history removed before its update', async () => {
+    const service = await started(new DescratchHistoryService(documents));
+    const f = await putImage(tmpPath('d.jpg'));
+    const result = () => new DescratchedImage({ name: 'd.jpg', size: f.size, width: 10, height: 20, path: f.path, url: null, faceEnhanced: false, adjustedImage: null });
+    const h = (await service.createHistory(result(), null, null, await input(), OriginalImageSource.gallery))!;
+    await service.removeHistory(h);
+    expect(await service.updateNewDescratched(h, result(), null)).toBe(false);
+    expect(service.histories).toEqual([]);
+    expect(await bed.memory.exists(h.path!)).toBe(false);
   });
 });

@@ -9,6 +9,7 @@
 import { AppDate } from '../../../../common/dates';
 import { AssertionError, errorText } from '../../../../common/errors';
 import { extension, joinPath } from '../../../../common/paths';
+import { uuidV1 } from '../../../../common/uuid';
 import type { Lifecycle } from '../../../../platform/container/container';
 import { fileSystem } from '../../../../platform/fs/file_system';
 import { EventStream } from '../../../../platform/observable/observable';
@@ -21,6 +22,18 @@ import { LEGACY_HISTORY_FOLDER } from './history_folder_name';
 
 /** One file to copy into a history folder: the caller's record and the target path. */
 export type FileCopy = readonly [source: ImageMetadata, target: string];
+
+/**
+ * The files one change copied into a history folder, so that a failed metadata write can undo
+ * them: targets that were new are deleted, replaced targets get their previous bytes back.
+ */
+export interface CopyStage {
+  readonly created: string[];
+  /** Replaced targets with the sibling that holds their previous bytes. */
+  readonly replaced: (readonly [target: string, backup: string])[];
+}
+
+export const newCopyStage = (): CopyStage => ({ created: [], replaced: [] });
 
 /** A result that may carry a tone-adjusted copy. */
 export interface Adjustable {
@@ -268,21 +281,22 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
         await history.save();
         this._histories.set(folder, history);
       }
-      this._emit();
-      return history;
     } catch (e) {
       logger.e(failureLine(e));
       if (this._histories.get(folder) === history) this._histories.delete(folder);
       await this._deleteQuietly(folder);
       throw e;
     }
+    // Announced once saved, outside the rollback: a failing listener cannot undo a saved history.
+    this._emit();
+    return history;
   }
 
   /**
    * Adds a result to an existing history: copies the files, appends the record, stamps the last
    * update date and writes "metadata.json", then emits. Any failure is logged and rolled back:
-   * the record leaves the list, the date is restored and the files this call created are
-   * deleted. Gives the record or null.
+   * the record leaves the list, the date is restored and the files this call copied are undone.
+   * A history that was removed meanwhile is not written again. Gives the record or null.
    */
   protected async _addResult<R>(
     history: H,
@@ -292,16 +306,15 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
     failureLine: (e: unknown) => string,
   ): Promise<R | null> {
     const previousDate = history.lastUpdateDate;
-    const created: string[] = [];
+    const stage = newCopyStage();
     let appended = false;
     try {
-      await this._copyNew(copies(), created);
+      this._assertHeld(history);
+      await this._copyNew(copies(), stage);
       list.push(record);
       appended = true;
       history.lastUpdateDate = AppDate.now();
       await history.save();
-      this._emit();
-      return record;
     } catch (e) {
       logger.e(failureLine(e));
       if (appended) {
@@ -309,20 +322,68 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
         if (i >= 0) list.splice(i, 1);
         history.lastUpdateDate = previousDate;
       }
-      for (const path of created) await this._deleteQuietly(path);
+      await this._undoCopies(stage);
       return null;
     }
+    await this._finishCopies(stage);
+    this._emit();
+    return record;
   }
 
-  /** Copies files, noting in `created` each target that did not exist before. */
-  protected async _copyNew(copies: readonly FileCopy[], created: string[]): Promise<void> {
+  /**
+   * Throws when the history's folder is no longer held (removed meanwhile): a late write would
+   * bring the folder back with nothing but its metadata in it.
+   */
+  protected _assertHeld(history: H): void {
+    const folder = this._folderOf(history);
+    if (!this._histories.has(folder)) throw new Error(`history ${folder} was removed`);
+  }
+
+  /**
+   * Copies files into the history folder, noting each in `stage`. A target that exists already
+   * is replaced through a sibling: the new bytes are copied next to it first, then the old file
+   * steps aside and the copy takes its name, so that `_undoCopies` can put the old bytes back.
+   */
+  protected async _copyNew(copies: readonly FileCopy[], stage: CopyStage): Promise<void> {
     const fs = fileSystem();
     for (const [source, target] of copies) {
       const from = source.path;
-      const existed = await fs.exists(target);
-      await fs.copy(from, target);
-      if (!existed) created.push(target);
+      if (!(await fs.exists(target))) {
+        await fs.copy(from, target);
+        stage.created.push(target);
+        continue;
+      }
+      const tag = uuidV1();
+      const incoming = `${target}.new-${tag}`;
+      const backup = `${target}.old-${tag}`;
+      try {
+        await fs.copy(from, incoming);
+        await fs.move(target, backup);
+      } catch (e) {
+        await this._deleteQuietly(incoming);
+        throw e;
+      }
+      stage.replaced.push([target, backup]);
+      await fs.move(incoming, target);
     }
+  }
+
+  /** Undoes what `_copyNew` did, newest first; failures are logged. */
+  protected async _undoCopies(stage: CopyStage): Promise<void> {
+    for (const path of stage.created) await this._deleteQuietly(path);
+    for (const [target, backup] of [...stage.replaced].reverse()) {
+      try {
+        await this._deleteIfExists(target);
+        await fileSystem().move(backup, target);
+      } catch (e) {
+        logger.e(`${this.logName}: failed to restore ${target}. ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** Deletes the previous bytes of replaced targets once the metadata is written. */
+  protected async _finishCopies(stage: CopyStage): Promise<void> {
+    for (const [, backup] of stage.replaced) await this._deleteQuietly(backup);
   }
 
   /**
@@ -337,30 +398,33 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
     makeName: (target: T) => string,
     replace: boolean,
   ): Promise<AdjustedImage | null> {
-    const created: string[] = [];
+    const stage = newCopyStage();
     let previous: AdjustedImage | null = null;
     let set = false;
+    let record: AdjustedImage;
     try {
       if (!target) throw new Error('no history image for this result');
       if (replace && !target.adjustedImage) throw new Error('the history image has no adjusted image');
+      this._assertHeld(history);
       previous = target.adjustedImage;
-      const record = adjustedCopy(adjusted, this._folderOf(history), makeName(target));
-      await this._copyNew([[adjusted, record.path]], created);
+      record = adjustedCopy(adjusted, this._folderOf(history), makeName(target));
+      await this._copyNew([[adjusted, record.path]], stage);
       target.adjustedImage = record;
       set = true;
       await history.save();
-      if (replace && previous && previous.hasPath && previous.path !== record.path) {
-        await this._deleteQuietly(previous.path);
-      }
-      this._emit();
-      return record;
     } catch (e) {
       const failed = replace ? 'failed to update adjusted image' : 'failed to add generated image to history';
       logger.e(`${this.logName}: ${failed}. ${errorText(e)}`);
       if (set && target) target.adjustedImage = previous;
-      for (const path of created) await this._deleteQuietly(path);
+      await this._undoCopies(stage);
       return null;
     }
+    await this._finishCopies(stage);
+    if (replace && previous && previous.hasPath && previous.path !== record.path) {
+      await this._deleteQuietly(previous.path);
+    }
+    this._emit();
+    return record;
   }
 
   /**
@@ -373,6 +437,7 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
       if (!target) throw new Error('no history image for this result');
       previous = target.adjustedImage;
       if (!previous) throw new Error('the history image has no adjusted image');
+      this._assertHeld(history);
       target.adjustedImage = null;
       try {
         await history.save();
@@ -380,13 +445,13 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
         target.adjustedImage = previous;
         throw e;
       }
-      if (previous.hasPath) await this._deleteQuietly(previous.path);
-      this._emit();
-      return true;
     } catch (e) {
       logger.e(`${this.logName}: failed to remove adjusted image. ${errorText(e)}`);
       return false;
     }
+    if (previous.hasPath) await this._deleteQuietly(previous.path);
+    this._emit();
+    return true;
   }
 
   /** Deletes `path` if it exists; errors reach the caller. */
@@ -411,10 +476,11 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
   }
 
   /**
-   * Removes one result image: deletes its file and its adjusted copy's file when they exist,
-   * removes every list entry with the same path, writes "metadata.json" and emits.
-   * `guardAll` false: only the file deletions are guarded (a failure there gives false); a
-   * failure of the later steps reaches the caller.
+   * Removes one result image: removes every list entry with the same path, writes
+   * "metadata.json", then deletes its file and its adjusted copy's file, and emits. The files go
+   * only once the metadata no longer names them, so a failed write leaves a complete history; a
+   * failed deletion after the write is logged and leaves an unreferenced file.
+   * `guardAll` false: a failed metadata write reaches the caller; true: it is logged and gives false.
    */
   protected async _removeResult<R extends ImageMetadata & Partial<Adjustable>>(
     history: H,
@@ -425,7 +491,8 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
     failureLine: (e: unknown) => string,
   ): Promise<boolean> {
     const before = list();
-    const rest = async (): Promise<true> => {
+    const write = async (): Promise<void> => {
+      this._assertHeld(history);
       const path = image.path;
       setList(list().filter((i) => !(i.hasPath && i.path === path)));
       try {
@@ -434,25 +501,23 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
         setList(before);
         throw e;
       }
-      this._emit();
-      return true;
     };
-    try {
-      await this._deleteIfExists(image.path);
-      const adjusted = options.deleteAdjusted ? image.adjustedImage : null;
-      if (adjusted && adjusted.hasPath) await this._deleteIfExists(adjusted.path);
-    } catch (e) {
-      logger.e(failureLine(e));
-      return false;
+    if (!options.guardAll) {
+      // Unguarded kinds pass a failed write on to the caller.
+      await write();
+    } else {
+      try {
+        await write();
+      } catch (e) {
+        logger.e(failureLine(e));
+        return false;
+      }
     }
-    // Unguarded kinds pass failures of the later steps on to the caller.
-    if (!options.guardAll) return rest();
-    try {
-      return await rest();
-    } catch (e) {
-      logger.e(failureLine(e));
-      return false;
-    }
+    await this._deleteQuietly(image.path);
+    const adjusted = options.deleteAdjusted ? image.adjustedImage : null;
+    if (adjusted && adjusted.hasPath) await this._deleteQuietly(adjusted.path);
+    this._emit();
+    return true;
   }
 
   /**
