@@ -5,6 +5,8 @@ import { Navigator, setRootNavigator, type BindingContext, type PageDefinition, 
 
 class Events { lines: string[] = []; }
 
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
 class PageController {
   constructor(readonly name: string, private readonly events: Events) {}
   onInit() { this.events.lines.push(`${this.name} init`); }
@@ -117,6 +119,34 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/settings']);
   });
 
+  it('pushes a route and removes those above the topmost match in one change, with one history step', async () => {
+    nav.offAllNamed('/home');
+    const history = new MemoryHistory('/');
+    const sync = new HistorySync(nav, history, { startPath: '/' });
+    nav.toNamed('/detail', { arguments: { n: 1 } });
+    nav.toNamed('/home', { preventDuplicates: false });
+    const sheet = nav.bottomSheet('S');
+    nav.toNamed('/settings');
+    const stacks: string[][] = [];
+    const stop = nav.stack.listen((s) => stacks.push(s.map((r) => r.name)));
+    const seen: Routing[] = [];
+    nav.addObserver((r) => seen.push(r));
+    void nav.toNamedAndRemoveUntil('/detail', (r) => r.name === '/home', { arguments: { n: 2 } });
+    stop();
+    // The topmost "/home" stays with everything under it; the sheet's result arrives.
+    expect(stacks).toEqual([['/home', '/detail', '/home', '/detail']]);
+    expect(seen.map((r) => [r.action, r.removed])).toEqual([['push', ['/settings', '/bottom_sheet']]]);
+    await expect(sheet).resolves.toBeUndefined();
+    await settle();
+    expect(history.index).toBe(3);
+    // No match: the new route is all that is left; the controllers of removed routes close.
+    events.lines = [];
+    nav.toNamedAndRemoveUntil('/settings', () => false);
+    expect(names()).toEqual(['/settings']);
+    expect(events.lines).toContain('detail 2 close');
+    sync.dispose();
+  });
+
   it('runs the middleware redirect each time its route opens, also as the first route', () => {
     agreed = false;
     nav.offAllNamed('/home');
@@ -226,7 +256,6 @@ describe('Navigator', () => {
 });
 
 describe('HistorySync', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 5));
 
   it('keeps one history entry per pushed route; the back step pops unless the guard refuses; other addresses go to the start page', async () => {
     const history = new MemoryHistory('/some/deep/link');

@@ -292,6 +292,20 @@ export class Navigator {
     return route.result as Promise<T | undefined>;
   }
 
+  /**
+   * Pushes the named route and, in the same change, removes every route above the topmost route
+   * for which `keep` holds (every route when none does): the screen below is never drawn between
+   * the two, and the browser history takes one step. Waits for the pushed route's result.
+   */
+  toNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: AppRoute) => boolean, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const stack = this.stack.value;
+    let at = stack.length - 1;
+    while (at >= 0 && !keep(stack[at]!)) at--;
+    const route = this.buildNamed(name, options.arguments);
+    this.commit([...stack.slice(0, at + 1), route], stack.slice(at + 1).reverse(), 'push');
+    return route.result as Promise<T | undefined>;
+  }
+
   /** Pushes a page object under a name and waits for its result. */
   to<T = unknown>(page: unknown, options: PageRouteOptions = {}): Promise<T | undefined> {
     const name = options.routeName ?? defaultName(page);
