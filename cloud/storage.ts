@@ -2,6 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { safeFileName } from '../src/common/paths';
 
 export interface StoredFile {
   /** URL path under which the file is served, e.g. "/files/<id>/photo.jpeg". */
@@ -11,11 +12,6 @@ export interface StoredFile {
   contentType: string;
 }
 
-/** A file name that is safe as one URL path segment and one file name. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_').slice(-120);
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
-}
 
 export function contentTypeOf(name: string): string {
   const ext = name.toLowerCase().split('.').pop() ?? '';

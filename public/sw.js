@@ -31,11 +31,23 @@ function scopeUrl(relative) {
   return new URL(relative, self.registration.scope);
 }
 
-/** One plain, safe file name for a shared file. */
-function safeFileName(name, type, used) {
-  let base = String(name || '').split(/[\\/]/).pop() || '';
-  base = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(-100);
-  if (!base) base = 'shared';
+// A copy of `safeFileName` in src/common/paths.ts (this worker is a plain script and cannot import
+// it); src/common/paths.test.ts runs both on the same names, so keep them equal.
+const MAX_SAFE_FILE_NAME_LENGTH = 120;
+
+function safeFileName(name, fallback = 'file') {
+  let safe = name.replace(/[^A-Za-z0-9._-]/gu, '_').replace(/^\.+/, '_');
+  if (safe.length > MAX_SAFE_FILE_NAME_LENGTH) {
+    const dot = safe.lastIndexOf('.');
+    const ext = dot > 0 && safe.length - dot <= 9 ? safe.slice(dot) : '';
+    safe = safe.slice(0, MAX_SAFE_FILE_NAME_LENGTH - ext.length) + ext;
+  }
+  return safe === '' ? fallback : safe;
+}
+
+/** One plain, safe file name for a shared file, unique among `used`: its last segment, sanitised. */
+function sharedFileName(name, type, used) {
+  let base = safeFileName(String(name || '').split(/[\\/]/).pop() || '', 'shared');
   if (!/\.[A-Za-z0-9]{1,8}$/.test(base)) base += EXTENSIONS[String(type).toLowerCase()] || '';
   let out = base;
   for (let i = 1; used.has(out); i++) out = `${i}_${base}`;
@@ -54,7 +66,7 @@ async function writeShared(token, files) {
   const used = new Set();
   const paths = [];
   for (const file of files) {
-    const name = safeFileName(file.name, file.type, used);
+    const name = sharedFileName(file.name, file.type, used);
     try {
       const handle = await dir.getFileHandle(name, { create: true });
       const writable = await handle.createWritable();

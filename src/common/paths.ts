@@ -54,6 +54,27 @@ export function isPlainFileName(name: unknown): name is string {
   );
 }
 
+/** The longest name `safeFileName` gives, in characters. */
+export const MAX_SAFE_FILE_NAME_LENGTH = 120;
+
+/**
+ * One file name made from outside text (a picked or shared file's name, the last segment of a
+ * download URL, an uploaded part's name) that is safe as one path segment in the file system and
+ * in a URL path: every character other than ASCII letters, digits, ".", "_" and "-" becomes "_"
+ * (separators, NUL and emoji included), a leading run of dots becomes one "_" (no hidden names,
+ * no "." or ".."), and a name longer than `MAX_SAFE_FILE_NAME_LENGTH` keeps its start and its
+ * extension. Nothing left gives `fallback`.
+ */
+export function safeFileName(name: string, fallback = 'file'): string {
+  let safe = name.replace(/[^A-Za-z0-9._-]/gu, '_').replace(/^\.+/, '_');
+  if (safe.length > MAX_SAFE_FILE_NAME_LENGTH) {
+    const dot = safe.lastIndexOf('.');
+    const ext = dot > 0 && safe.length - dot <= 9 ? safe.slice(dot) : '';
+    safe = safe.slice(0, MAX_SAFE_FILE_NAME_LENGTH - ext.length) + ext;
+  }
+  return safe === '' ? fallback : safe;
+}
+
 /** True when `path` lies inside folder `dir` (after resolving "." and ".."). */
 export function isInside(path: string, dir: string): boolean {
   const p = normalizePath(path);

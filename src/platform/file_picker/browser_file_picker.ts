@@ -2,18 +2,15 @@
 // temporary directory, each in a folder of its own so that equal names never collide, under a
 // name reduced to plain characters.
 
-import { joinPath } from '../../common/paths';
+import { joinPath, safeFileName } from '../../common/paths';
 import { uuidV1 } from '../../common/uuid';
 import { fileSystem } from '../fs/file_system';
 import { hasAllowedExtension, type FilePickOptions, type FilePicker, type PickedFile } from './file_picker';
 
 const PICK_FOLDER = '/tmp/picked';
 
-/** A file name safe to use as one path segment. */
-export function safeFileName(name: string): string {
-  const plain = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '_').slice(-120);
-  return plain === '' ? 'image' : plain;
-}
+/** The name a chosen file is stored under in its folder. */
+export const pickedFileName = (name: string): string => safeFileName(name, 'image');
 
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly doc: Document | undefined = globalThis.document) {}
@@ -25,7 +22,7 @@ export class BrowserFilePicker implements FilePicker {
     const out: PickedFile[] = [];
     for (const file of files) {
       if (!hasAllowedExtension(file.name, options.allowedExtensions)) continue;
-      const path = joinPath(PICK_FOLDER, uuidV1(), safeFileName(file.name));
+      const path = joinPath(PICK_FOLDER, uuidV1(), pickedFileName(file.name));
       await fileSystem().writeBytes(path, file);
       out.push({ name: file.name, path });
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hasAllowedExtension } from '../../../platform/file_picker/file_picker';
 import { MemoryFilePicker } from '../../../platform/file_picker/memory_file_picker';
 import { setFilePicker } from '../../../platform/file_picker/file_picker';
-import { safeFileName } from '../../../platform/file_picker/browser_file_picker';
+import { pickedFileName } from '../../../platform/file_picker/browser_file_picker';
 import { pickMultipleImages, pickSingleImage } from './image_picker';
 
 describe('image pickers', () => {
@@ -33,6 +33,6 @@ describe('image pickers', () => {
   });
 
   it.each([['../../etc/x.jpg', '__.._etc_x.jpg'], ['a:b*.png', 'a_b_.png'], ['', 'image']])('picked name %j is stored as %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
+    expect(pickedFileName(name)).toBe(safe);
   });
 });
