@@ -5,7 +5,6 @@
 import { errorText, FormatError } from '../../../common/errors';
 import { isJsonMap, type Json } from '../../../common/json';
 import { failure, success, type Result } from '../../../common/result';
-import { clock } from '../../../platform/clock/clock';
 import { createDio, isDioError, type CancelToken, type Dio, type DioError, type DioResponse } from '../../utils/functions/dio_create';
 import { logger } from '../../utils/logger';
 import type { CreateType } from '../enum/create_type';
@@ -15,12 +14,10 @@ import { TaskQueryError } from '../enum/task_query_error';
 import type { TaskType } from '../enum/task_type';
 import { CLIENT_ID, type CreateOptionsBase } from '../model/create_options/create_options_base';
 import { TaskQueryResponse } from '../model/task_query_response';
+import { isTransportFailure, RETRY_DELAY_MS, retrying } from './retry';
 
 /** Time-outs of the task clients (ms): connect 4 s, send and receive 16 s. */
 export const TASK_CLIENT_TIMEOUTS = { connectTimeout: 4_000, sendTimeout: 16_000, receiveTimeout: 16_000 } as const;
-
-/** Wait between two attempts of a create or a status query (ms). */
-export const RETRY_DELAY_MS = 3_000;
 
 const TAG = 'TaskClient';
 
@@ -47,6 +44,10 @@ const isServerError = (e: DioError): boolean => {
   return status !== undefined && status >= 500 && status <= 599;
 };
 
+/** Creates and status queries are retried on transport failures and on answers 500 to 599. */
+const isRetriedTaskFailure = (e: unknown): boolean =>
+  isTransportFailure(e) || (isDioError(e) && e.kind === 'badResponse' && isServerError(e));
+
 export class TaskClient {
   /**
    * @param baseUrl the service base URL without a trailing "/"
@@ -58,7 +59,17 @@ export class TaskClient {
   ) {}
 
   /** Creates a server task from `options`; gives its task id. */
-  async createTask(options: CreateOptionsBase, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<string>> {
+  createTask(options: CreateOptionsBase, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<string>> {
+    return retrying(() => this.createOnce(options), {
+      retries: retryCount,
+      delayMs: RETRY_DELAY_MS,
+      retryable: isRetriedTaskFailure,
+      willRetry: (left) => logger.d(`${TAG}: will retry to create task. ${left}`),
+      exhausted: () => logger.d(`${TAG}: retry exhausted on creating task.`),
+    });
+  }
+
+  private async createOnce(options: CreateOptionsBase): Promise<Result<string>> {
     try {
       const data = options.data;
       const { ticket: _ticket, ...logged } = data;
@@ -72,21 +83,12 @@ export class TaskClient {
       return success(taskId);
     } catch (e) {
       logger.e(`${TAG}: failed to create task. ${errorText(e)}`);
-      if (!isDioError(e)) return failure(e);
-      if (e.kind === 'cancel') return failure(e);
-      if (e.kind === 'badResponse') {
+      if (isDioError(e) && e.kind === 'badResponse') {
         if (isSunset(e.response)) return failure(OrvelAPILifecycleState.sunset);
         const code = TaskCreationError.fromErrorBody(e.response?.data);
         if (code) return failure(code);
-        if (!isServerError(e)) return failure(e);
       }
-      if (retryCount < 1) {
-        logger.d(`${TAG}: retry exhausted on creating task.`);
-        return failure(e);
-      }
-      logger.d(`${TAG}: will retry to create task. ${retryCount}`);
-      await clock().sleep(RETRY_DELAY_MS);
-      return this.createTask(options, { retryCount: retryCount - 1 });
+      return failure(e);
     }
   }
 
@@ -94,11 +96,26 @@ export class TaskClient {
    * Reads the status of a server task. `createType` is null for the face check. A retried query
    * uses the same cancel token, so a query cancelled meanwhile is not sent again.
    */
-  async queryTaskStatus(
+  queryTaskStatus(
     createType: CreateType | null,
     taskId: string,
     taskType: TaskType,
     { cancelToken, retryCount = 3 }: { cancelToken?: CancelToken; retryCount?: number } = {},
+  ): Promise<Result<TaskQueryResponse>> {
+    return retrying(() => this.queryOnce(createType, taskId, taskType, cancelToken), {
+      retries: retryCount,
+      delayMs: RETRY_DELAY_MS,
+      retryable: isRetriedTaskFailure,
+      willRetry: (left) => logger.d(`${TAG}: will retry to query task. ${left}`),
+      exhausted: () => logger.d(`${TAG}: retry exhausted on querying task.`),
+    });
+  }
+
+  private async queryOnce(
+    createType: CreateType | null,
+    taskId: string,
+    taskType: TaskType,
+    cancelToken: CancelToken | undefined,
   ): Promise<Result<TaskQueryResponse>> {
     try {
       logger.d(`${TAG}: will query task status. ${taskId}`);
@@ -112,20 +129,22 @@ export class TaskClient {
       return success(TaskQueryResponse.fromJson(createType, response.data as Json, taskType));
     } catch (e) {
       logger.e(`${TAG}: failed to query task status. ${taskId}, ${errorText(e)}`);
-      if (!isDioError(e) || e.kind === 'cancel') return failure(e);
-      if (e.kind === 'badResponse' && !isServerError(e)) return failure(e);
-      if (retryCount < 1) {
-        logger.d(`${TAG}: retry exhausted on querying task.`);
-        return failure(e);
-      }
-      logger.d(`${TAG}: will retry to query task. ${retryCount}`);
-      await clock().sleep(RETRY_DELAY_MS);
-      return this.queryTaskStatus(createType, taskId, taskType, { cancelToken, retryCount: retryCount - 1 });
+      return failure(e);
     }
   }
 
   /** Asks the service to cancel a task; time-outs and connection errors are retried at once. */
-  async cancelTask(taskId: string, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<true>> {
+  cancelTask(taskId: string, { retryCount = 3 }: { retryCount?: number } = {}): Promise<Result<true>> {
+    return retrying(() => this.cancelOnce(taskId), {
+      retries: retryCount,
+      delayMs: 0,
+      retryable: (e) => isDioError(e) && (isTransportTimeout(e) || e.kind === 'connectionError'),
+      willRetry: (left) => logger.d(`${TAG}: will retry to cancel task. ${left}`),
+      exhausted: () => logger.d(`${TAG}: retry exhausted on cancelling task.`),
+    });
+  }
+
+  private async cancelOnce(taskId: string): Promise<Result<true>> {
     try {
       logger.d(`${TAG}: will cancell task... ${taskId}`);
       const response = await this.dio.post(`${this.baseUrl}/api/v2/task/cancel`, { task_id: taskId }, {
@@ -135,13 +154,6 @@ export class TaskClient {
       return success(true);
     } catch (e) {
       logger.e(`${TAG}: failed to cancell task. ${errorText(e)}`);
-      if (isDioError(e) && (isTransportTimeout(e) || e.kind === 'connectionError')) {
-        if (retryCount > 0) {
-          logger.d(`${TAG}: will retry to cancel task. ${retryCount}`);
-          return this.cancelTask(taskId, { retryCount: retryCount - 1 });
-        }
-        logger.d(`${TAG}: retry exhausted on cancelling task.`);
-      }
       return failure(e);
     }
   }

@@ -5,18 +5,19 @@
 // end alike (an image and its mask) never overwrite each other, and no answer can name a path
 // outside the temporary directory. A name without an extension takes it from the content type.
 
-import { errorText } from '../../../../common/errors';
-import { joinPath } from '../../../../common/paths';
+import { joinPath, safeFileName } from '../../../../common/paths';
 import { failure, success, type Result } from '../../../../common/result';
 import { uuidV1 } from '../../../../common/uuid';
-import { clock } from '../../../../platform/clock/clock';
 import { TEMP_DIR } from '../../../../platform/fs/file_system';
-import { CancelToken, isDioError, type Dio } from '../../../utils/functions/dio_create';
+import { CancelToken, type Dio } from '../../../utils/functions/dio_create';
 import { logger } from '../../../utils/logger';
-import { RETRY_DELAY_MS } from '../task_client';
+import { TaskResult } from '../../enum/task_result';
+import { retryingTransfer } from '../retry';
 import { Operation, ProgressLog } from './operation';
 
 const TAG = 'Download';
+
+const cancelled = failure(TaskResult.cancelled);
 
 const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/jpeg': '.jpeg',
@@ -29,9 +30,7 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'video/mp4': '.mp4',
 };
 
-const MAX_NAME_LENGTH = 96;
-
-/** The safe base name for a URL: its decoded last path segment, safe characters only. */
+/** The safe base name for a URL: its decoded last path segment as a safe file name. */
 export function downloadBaseName(url: string): string {
   let path: string;
   try {
@@ -45,13 +44,7 @@ export function downloadBaseName(url: string): string {
   } catch {
     // keep the encoded text; it is reduced to safe characters below
   }
-  let name = segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
-  if (name.length > MAX_NAME_LENGTH) {
-    const dot = name.lastIndexOf('.');
-    const ext = dot > 0 && name.length - dot <= 8 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME_LENGTH - ext.length) + ext;
-  }
-  return name === '' || /^_*$/.test(name) ? `file${name}` : name;
+  return safeFileName(segment);
 }
 
 /** Adds the content type's extension to a name that has none. */
@@ -85,8 +78,8 @@ export class Download extends Operation<string[]> {
       if (this.isCancelled) return;
       logger.d(`${TAG}: downloading... ${url}`);
       await this.options.willDownload?.(url);
-      const downloaded = await this.downloadFile(url, 3);
-      if (this.isCancelled || downloaded === null) return;
+      const downloaded = await this.downloadFile(url);
+      if (this.isCancelled) return;
       if (!downloaded.ok) {
         this.result = failure(downloaded.error);
         return;
@@ -97,9 +90,13 @@ export class Download extends Operation<string[]> {
     this.result = success(paths);
   }
 
-  /** One file with `retries` retries left; null when cancelled. */
-  private async downloadFile(url: string, retries: number): Promise<Result<string> | null> {
-    if (this.isCancelled) return null;
+  /** One file, with up to 3 retries; after a cancel the value does not matter. */
+  private downloadFile(url: string): Promise<Result<string>> {
+    return retryingTransfer(TAG, () => this.downloadOnce(url), () => this.isCancelled);
+  }
+
+  private async downloadOnce(url: string): Promise<Result<string>> {
+    if (this.isCancelled) return cancelled;
     const name = `${uuidV1()}_${downloadBaseName(url)}`;
     let target = joinPath(TEMP_DIR, name);
     try {
@@ -110,22 +107,11 @@ export class Download extends Operation<string[]> {
         (response) => (target = joinPath(TEMP_DIR, withTypeExtension(name, response.headers['content-type']))),
         { cancelToken: this.token, onReceiveProgress: (done, total) => this.progress.report(done, total) },
       );
-      if (this.isCancelled) return null;
+      if (this.isCancelled) return cancelled;
       logger.d(`${TAG}: downloaded. ${target}`);
       return success(target);
     } catch (e) {
-      if (this.isCancelled) return null;
-      if (!isDioError(e)) return failure(e);
-      if (e.kind !== 'badResponse' && e.kind !== 'cancel') {
-        if (retries > 0) {
-          logger.d(`${TAG}: will retry ${retries}. ${errorText(e)}`);
-          await clock().sleep(RETRY_DELAY_MS);
-          return this.downloadFile(url, retries - 1);
-        }
-        logger.d(`${TAG}: retry exhausted`);
-      }
-      logger.e(`${TAG}: failed. ${errorText(e)}`);
-      return failure(e);
+      return this.isCancelled ? cancelled : failure(e);
     }
   }
 

@@ -2,7 +2,7 @@
 
 import { buildSettings } from '../../../../common/build_settings';
 import { Cryptor } from '../../../../common/cryptor';
-import { errorText, FormatError } from '../../../../common/errors';
+import { FormatError } from '../../../../common/errors';
 import { isJsonMap } from '../../../../common/json';
 import { baseName } from '../../../../common/paths';
 import { failure, success, type Result } from '../../../../common/result';
@@ -11,11 +11,14 @@ import { fileSystem } from '../../../../platform/fs/file_system';
 import { CancelToken, createDio, isDioError, type Dio, type DioResponse } from '../../../utils/functions/dio_create';
 import { logger } from '../../../utils/logger';
 import { OrvelAPILifecycleState } from '../../enum/orvel_api_lifecycle_state';
+import { TaskResult } from '../../enum/task_result';
 import { CLIENT_ID } from '../../model/create_options/create_options_base';
-import { RETRY_DELAY_MS } from '../task_client';
+import { retryingTransfer } from '../retry';
 import { Operation, ProgressLog } from './operation';
 
 const TAG = 'Upload';
+
+const cancelled = failure(TaskResult.cancelled);
 
 /** Connect time-out of the upload and download clients (ms); no send or receive time-out. */
 export const TRANSFER_CONNECT_TIMEOUT_MS = 8_000;
@@ -60,8 +63,8 @@ export class Upload extends Operation<string[]> {
     const urls: string[] = [];
     for (const path of this.paths) {
       if (this.isCancelled) return;
-      const uploaded = await this.uploadFile(path, 3);
-      if (this.isCancelled || uploaded === null) return;
+      const uploaded = await this.uploadFile(path);
+      if (this.isCancelled) return;
       if (!uploaded.ok) {
         this.result = failure(uploaded.error);
         return;
@@ -72,23 +75,27 @@ export class Upload extends Operation<string[]> {
     this.result = success(urls);
   }
 
-  /** One file with `retries` retries left; null when cancelled. */
-  private async uploadFile(path: string, retries: number): Promise<Result<string> | null> {
-    if (this.isCancelled) return null;
+  /** One file, with up to 3 retries; after a cancel the value does not matter. */
+  private uploadFile(path: string): Promise<Result<string>> {
+    return retryingTransfer(TAG, () => this.uploadOnce(path), () => this.isCancelled);
+  }
+
+  private async uploadOnce(path: string): Promise<Result<string>> {
+    if (this.isCancelled) return cancelled;
     try {
       const url = uploadUrl(this.baseUrl, this.type, baseName(path), clock().now());
       logger.d(`${TAG}: uploading... path: ${path}, url: ${url}`);
       const ticket = Cryptor.encrypt(url, buildSettings.uploadKey);
       const form = new FormData();
       form.append('file', await fileSystem().readBlob(path), baseName(path));
-      if (this.isCancelled) return null;
+      if (this.isCancelled) return cancelled;
       this.token = new CancelToken();
       const response = await this.dio.post(url, form, {
         headers: ticket === null ? {} : { 'x-payload-ticket': ticket },
         cancelToken: this.token,
         onSendProgress: (done, total) => this.progress.report(done, total),
       });
-      if (this.isCancelled) return null;
+      if (this.isCancelled) return cancelled;
       if (isSunset(response)) return failure(OrvelAPILifecycleState.sunset);
       const filePath = isJsonMap(response.data) ? response.data['file_path'] : undefined;
       if (typeof filePath === 'string') {
@@ -98,21 +105,11 @@ export class Upload extends Operation<string[]> {
       logger.e(`${TAG}: failed, url not found`);
       return failure(new FormatError('url_not_found'));
     } catch (e) {
-      if (this.isCancelled) return null;
-      if (!isDioError(e)) return failure(e);
-      if (e.response) {
+      if (this.isCancelled) return cancelled;
+      if (isDioError(e) && e.response) {
         logger.d(`${TAG}: ${JSON.stringify(e.response.headers)}`);
         if (isSunset(e.response)) return failure(OrvelAPILifecycleState.sunset);
       }
-      if (e.kind !== 'badResponse' && e.kind !== 'cancel') {
-        if (retries > 0) {
-          logger.d(`${TAG}: will retry ${retries}. ${errorText(e)}`);
-          await clock().sleep(RETRY_DELAY_MS);
-          return this.uploadFile(path, retries - 1);
-        }
-        logger.d(`${TAG}: retry exhausted`);
-      }
-      logger.e(`${TAG}: failed. ${errorText(e)}`);
       return failure(e);
     }
   }
