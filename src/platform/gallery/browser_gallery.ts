@@ -1,0 +1,36 @@
+// The browser's stand-in for the gallery: the picture is downloaded under its title followed by the
+// file's extension ("photo-by-Pramo.jpeg").
+
+import { safeFileName } from '../../common/paths';
+import { uuidV1 } from '../../common/uuid';
+import { fileSystem } from '../fs/file_system';
+import { fileExtension, mimeTypeOf, type Gallery, type GalleryItem, type GallerySaveOptions, type PhotoPermissionState } from './gallery';
+
+export class BrowserGallery implements Gallery {
+  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  async requestPermissionExtend(): Promise<PhotoPermissionState> {
+    return 'authorized';
+  }
+
+  async saveImageWithPath(path: string, options: GallerySaveOptions): Promise<GalleryItem | null> {
+    const fs = fileSystem();
+    if (!(await fs.exists(path)) || (await fs.isDirectory(path))) return null;
+    if (!this.doc) throw new Error('BrowserGallery: no document to download from');
+    const mimeType = mimeTypeOf(path);
+    const blob = new Blob([await fs.readBlob(path)], { type: mimeType });
+    const ext = fileExtension(path);
+    const fileName = safeFileName(ext ? `${options.title}.${ext}` : options.title, 'image');
+    const url = URL.createObjectURL(blob);
+    const link = this.doc.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    this.doc.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the bytes by the time the click returns; later is safer for slow disks.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { id: uuidV1(), title: options.title, mimeType, size: blob.size, relativePath: options.relativePath };
+  }
+}
