@@ -9,7 +9,7 @@ import { DOCUMENTS_DIR, setFileSystem } from './platform/fs/file_system';
 import { OpfsFileSystem } from './platform/fs/opfs_file_system';
 import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
-import { setImageEncoder } from './platform/image_encoder/image_encoder';
+import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
 import './platform/launch/browser_launch_channel';
 import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
@@ -53,7 +53,9 @@ export function _updateSystemUIOverlayStyle(): void {
 function setUpPlatformLayers(): void {
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
-  setImageEncoder(new BrowserImageEncoder());
+  const encoder = new BrowserImageEncoder();
+  setImageEncoder(encoder);
+  setImageFitter(encoder);
   void requestPersistentStorage();
   void registerServiceWorker();
   if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FAIL_REMOTE_CONFIG_FLAG) === '1') {

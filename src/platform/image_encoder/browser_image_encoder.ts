@@ -6,20 +6,23 @@ import { logger } from '../../app/utils/logger';
 import { fileSystem } from '../fs/file_system';
 import {
   DEFAULT_QUALITY,
+  type DiagonalFitRequest,
+  type DiagonalFitResult,
   DEFAULT_RETRY_COUNT,
   type EncodeRequest,
   formatOfMime,
   IMAGE_FORMAT_MIME,
   type ImageEncoder,
+  type ImageFitter,
   pathForWrittenFormat,
   quarterTurn,
   sniffImageFormat,
 } from './image_encoder';
-import type { EncodeJob, EncodeReply } from './image_encoder_protocol';
+import type { EncodeJob, EncodeReply, FitJob, FitReply, WorkerReply } from './image_encoder_protocol';
 
-type Pending = { resolve: (reply: EncodeReply) => void; reject: (error: Error) => void };
+type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
 
-export class BrowserImageEncoder implements ImageEncoder {
+export class BrowserImageEncoder implements ImageEncoder, ImageFitter {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -27,7 +30,7 @@ export class BrowserImageEncoder implements ImageEncoder {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./image_encoder.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<EncodeReply>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const p = this.pending.get(event.data.id);
       if (!p) return;
       this.pending.delete(event.data.id);
@@ -49,13 +52,17 @@ export class BrowserImageEncoder implements ImageEncoder {
     for (const p of waiting) p.reject(error);
   }
 
-  private run(job: Omit<EncodeJob, 'id'>): Promise<EncodeReply> {
+  private post<R extends WorkerReply>(job: Omit<EncodeJob, 'id'> | Omit<FitJob, 'id'>): Promise<R> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    return new Promise<EncodeReply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...job, id } satisfies EncodeJob);
+    return new Promise<R>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (reply: WorkerReply) => void, reject });
+      worker.postMessage({ ...job, id });
     });
+  }
+
+  private run(job: Omit<EncodeJob, 'id'>): Promise<EncodeReply> {
+    return this.post<EncodeReply>(job);
   }
 
   async compressAndGetFile(request: EncodeRequest): Promise<string | null> {
@@ -96,6 +103,21 @@ export class BrowserImageEncoder implements ImageEncoder {
       logger.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${errorText(error)}`);
       return null;
     }
+  }
+
+  async fitToDiagonal(request: DiagonalFitRequest): Promise<DiagonalFitResult> {
+    const fs = fileSystem();
+    const source = await fs.readBlob(request.sourcePath);
+    const reply = await this.post<FitReply>({
+      kind: 'fit',
+      source,
+      side: request.side,
+      step: request.step,
+      quality: Math.min(100, Math.max(1, request.quality)) / 100,
+    });
+    if (!reply.ok) throw new Error(reply.error);
+    await fs.writeBytes(request.targetPath, reply.blob);
+    return { path: request.targetPath, source: reply.source, output: reply.output };
   }
 
   /** Stops the worker (a new one starts with the next call). */

@@ -38,6 +38,25 @@ export interface EncodeRequest {
   quality?: number;
 }
 
+/** A JPEG of the source scaled to the diagonal of a `side` × `side` square (see `diagonalFit`). */
+export interface DiagonalFitRequest {
+  sourcePath: string;
+  /** Written as JPEG whatever its extension. */
+  targetPath: string;
+  side: number;
+  /** Both output sides are rounded down to multiples of this. */
+  step: number;
+  /** 1..100 */
+  quality: number;
+}
+
+export interface DiagonalFitResult {
+  path: string;
+  /** The decoded source's size. */
+  source: Size;
+  output: Size;
+}
+
 export interface ImageEncoder {
   /**
    * Writes the re-encoded image and gives the written file's path, or null when the source cannot
@@ -45,6 +64,16 @@ export interface ImageEncoder {
    * WebP or HEIC encoder writes PNG), the extension of the returned path follows the bytes written.
    */
   compressAndGetFile(request: EncodeRequest): Promise<string | null>;
+}
+
+/** The second request of the re-encoder, on the same worker (both encoders implement both). */
+export interface ImageFitter {
+  /**
+   * Decodes the source, draws its centre crop onto the fitted size without filtering and writes it
+   * as JPEG. Rejects with the reason when the source cannot be decoded, a target side is 0, or the
+   * encoding or the write fails.
+   */
+  fitToDiagonal(request: DiagonalFitRequest): Promise<DiagonalFitResult>;
 }
 
 export const DEFAULT_QUALITY = 95;
@@ -120,4 +149,15 @@ export function imageEncoder(): ImageEncoder {
 
 export function setImageEncoder(encoder: ImageEncoder): void {
   current = encoder;
+}
+
+let currentFitter: ImageFitter | null = null;
+
+export function imageFitter(): ImageFitter {
+  if (!currentFitter) throw new Error('image fitter is not set up');
+  return currentFitter;
+}
+
+export function setImageFitter(fitter: ImageFitter): void {
+  currentFitter = fitter;
 }

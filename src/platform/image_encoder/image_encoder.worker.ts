@@ -2,7 +2,8 @@
 // Decodes (EXIF orientation applied), scales, turns and encodes one image per job.
 
 import { rotatedSize, scaledSize, type Size } from './image_encoder';
-import type { EncodeJob, EncodeReply } from './image_encoder_protocol';
+import { renderDiagonalFit } from './diagonal_fit_render';
+import type { EncodeJob, EncodeReply, WorkerJob, WorkerReply } from './image_encoder_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -49,11 +50,11 @@ async function encode(job: EncodeJob): Promise<EncodeReply> {
   }
 }
 
-self.onmessage = async (event: MessageEvent<EncodeJob>) => {
+self.onmessage = async (event: MessageEvent<WorkerJob>) => {
   const job = event.data;
-  let reply: EncodeReply;
+  let reply: WorkerReply;
   try {
-    reply = await encode(job);
+    reply = 'kind' in job ? await renderDiagonalFit(job) : await encode(job);
   } catch (error) {
     reply = { id: job.id, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }

@@ -3,9 +3,13 @@
 
 import { imageSize } from 'image-size';
 import { fileSystem } from '../fs/file_system';
+import { diagonalFit, mapNearest } from './diagonal_fit';
 import {
+  type DiagonalFitRequest,
+  type DiagonalFitResult,
   type EncodeRequest,
   type ImageEncoder,
+  type ImageFitter,
   type ImageFormat,
   pathForWrittenFormat,
   quarterTurn,
@@ -23,8 +27,9 @@ export interface EncodeCall {
   outputSize: Size | null;
 }
 
-export class MemoryImageEncoder implements ImageEncoder {
+export class MemoryImageEncoder implements ImageEncoder, ImageFitter {
   readonly calls: EncodeCall[] = [];
+  readonly fitCalls: DiagonalFitRequest[] = [];
   /** Formats this encoder cannot write: it writes PNG instead, as a browser without the encoder does. */
   unsupportedFormats = new Set<ImageFormat>(['heic']);
   /** When set and true for a request, the call gives nothing. */
@@ -56,5 +61,22 @@ export class MemoryImageEncoder implements ImageEncoder {
     } catch {
       return null;
     }
+  }
+
+  /** The real work, done with sharp (decode with the EXIF orientation applied, as a browser does). */
+  async fitToDiagonal(request: DiagonalFitRequest): Promise<DiagonalFitResult> {
+    this.fitCalls.push({ ...request });
+    const { default: sharp } = await import('sharp');
+    const fs = fileSystem();
+    const decoded = await sharp(await fs.readBytes(request.sourcePath)).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const source = { width: decoded.info.width, height: decoded.info.height };
+    const fit = diagonalFit(source.width, source.height, request.side, request.step);
+    const output = { width: fit.width, height: fit.height };
+    const pixels = mapNearest(decoded.data, source.width, fit.crop, output);
+    const jpeg = await sharp(pixels, { raw: { width: output.width, height: output.height, channels: 4 } })
+      .jpeg({ quality: Math.min(100, Math.max(1, request.quality)) })
+      .toBuffer();
+    await fs.writeBytes(request.targetPath, new Uint8Array(jpeg));
+    return { path: request.targetPath, source, output };
   }
 }

@@ -3,7 +3,7 @@
 
 import { setFileSystem } from '../../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
-import { setImageEncoder } from '../../../platform/image_encoder/image_encoder';
+import { setImageEncoder, setImageFitter } from '../../../platform/image_encoder/image_encoder';
 import { MemoryImageEncoder } from '../../../platform/image_encoder/memory_image_encoder';
 import { type AppLogger, setGlobalLogger } from '../logger';
 
@@ -19,6 +19,7 @@ export function freshEncoderBed(): EncoderTestBed {
   setFileSystem(fs);
   const encoder = new MemoryImageEncoder();
   setImageEncoder(encoder);
+  setImageFitter(encoder);
   const lines: string[] = [];
   const log = (level: string) => (m: string) => lines.push(`${level} ${m}`);
   setGlobalLogger({ t: log('T'), d: log('D'), i: log('I'), w: log('W'), e: log('E'), f: log('F') } satisfies AppLogger);
