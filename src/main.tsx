@@ -16,6 +16,7 @@ import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, setRootNavigator } from './platform/navigation/navigator';
 import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from './platform/prefs/prefs_store';
+import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
 import { JPushHelper } from './platform/push/jpush_helper';
 import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
 import { requestPersistentStorage } from './platform/storage/persistent_storage';
@@ -53,6 +54,7 @@ export function _updateSystemUIOverlayStyle(): void {
 function setUpPlatformLayers(): void {
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
+  setDurableRecordStore(new IndexedDbRecordStore());
   const encoder = new BrowserImageEncoder();
   setImageEncoder(encoder);
   setImageFitter(encoder);

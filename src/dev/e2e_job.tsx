@@ -16,6 +16,7 @@ import { Observable } from '../platform/observable/observable';
 import { useObservable } from '../platform/observable/use_observable';
 import { LocalStoragePrefsStore } from '../platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from '../platform/prefs/prefs_store';
+import { IndexedDbRecordStore, setDurableRecordStore } from '../platform/prefs/durable_record_store';
 import { CreateType } from '../app/data/enum/create_type';
 import { OriginalImageSource } from '../app/data/enum/original_image_source';
 import { SingleImageCreate } from '../app/data/model/create/base/single_image_create';
@@ -105,6 +106,7 @@ async function startJob(): Promise<void> {
 async function boot(): Promise<void> {
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
+  setDurableRecordStore(new IndexedDbRecordStore());
   setImageEncoder(new BrowserImageEncoder());
   captureLog();
   taskService = Get.put(TaskService, new TaskService(buildSettings.aiBaseUrl, buildSettings.aiBaseUrl));

@@ -4,6 +4,9 @@
 //
 // Browser: `BrowserAppLifecycle` (visibilitychange and pagehide). Tests: `MemoryAppLifecycle`.
 
+import { errorText } from '../../common/errors';
+import { platformLog } from '../platform_log';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface AppLifecycleObserver {
@@ -57,7 +60,14 @@ export class LifecycleDispatcher implements AppLifecycle {
   /** Reports one state as it is. */
   set(state: AppLifecycleState): void {
     this.current = state;
-    for (const o of [...this.observers]) o.didChangeAppLifecycleState(state);
+    for (const o of [...this.observers]) {
+      // One failing observer must not keep the others from hearing of a pause (they save then).
+      try {
+        o.didChangeAppLifecycleState(state);
+      } catch (e) {
+        platformLog.e(`AppLifecycle: an observer failed on ${state}. ${errorText(e)}`);
+      }
+    }
   }
 }
 

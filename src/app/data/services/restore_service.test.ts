@@ -10,6 +10,7 @@ import { makeJpeg } from '../../../platform/image_encoder/synthetic_images';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
 import { setPrefsStore } from '../../../platform/prefs/prefs_store';
+import { MemoryRecordStore, setDurableRecordStore } from '../../../platform/prefs/durable_record_store';
 import { InputImageConverter } from '../../utils/helper/input_image_converter';
 import { setGlobalLogger, type AppLogger } from '../../utils/logger';
 import { CreateType } from '../enum/create_type';
@@ -35,6 +36,7 @@ const HOUR = 60 * 60 * 1000;
 
 let fs: MemoryFileSystem;
 let prefs: MemoryPrefsStore;
+let durable: MemoryRecordStore;
 let clock: FakeClock;
 let lifecycle: MemoryAppLifecycle;
 let status: TaskStatus;
@@ -45,6 +47,8 @@ beforeEach(() => {
   setFileSystem(fs);
   prefs = new MemoryPrefsStore();
   setPrefsStore(prefs);
+  durable = new MemoryRecordStore();
+  setDurableRecordStore(durable);
   clock = new FakeClock();
   setClock(clock);
   setImageEncoder(new MemoryImageEncoder());
@@ -256,5 +260,45 @@ describe('RestoreService', () => {
     await prefs.set(RESTORE_IMAGE_PATHS_KEY, 'string', JSON.stringify({ 'IMG_1.jpeg': ['../documents/IMG_1.jpeg'] }));
     expect((await startService()).create).toBeNull();
   });
-});
 
+  it.each([
+    ['the preferences kept', false],
+    ['the preferences lost with the kill', true],
+  ])('offers a job killed while on screen (never paused) again, with %s', async (_what, lost) => {
+    const input = await converted();
+    const { create, record } = await runningJob(input);
+    const service = await startService();
+    status = TaskStatus.running;
+    expect(await service.save(create, record)).toBe(true);
+    expect(prefs.get(RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY)?.value).toBe(true);
+    if (lost) {
+      prefs = new MemoryPrefsStore();
+      setPrefsStore(prefs);
+    }
+    status = TaskStatus.notStarted;
+    const restored = await startService();
+    expect(restored.shouldRestore).toBe(true);
+    expect(restored.context!.taskId).toBe('task-1');
+    expect(restored.context!.compressedImage!.path).toBe(`${TEMP_DIR}/compressed.jpeg`);
+    expect(restored.heldFiles).toEqual(expect.arrayContaining([input.path, `${TEMP_DIR}/compressed.jpeg`]));
+
+    // a cleaned restore point stays gone, even when the preferences lose the clean
+    await restored.clean();
+    setPrefsStore(new MemoryPrefsStore());
+    expect((await startService()).create).toBeNull();
+  });
+
+  it('reports and logs a save the preferences or the durable store refused', async () => {
+    const { create, record } = await runningJob(await converted());
+    const service = await startService();
+    prefs.failWrites = true;
+    expect(await service.save(create, record)).toBe(false);
+    expect(logs).toContain('E RestoreService: failed to save. the preferences store refused a write');
+    prefs.failWrites = false;
+    durable.failWrites = true;
+    expect(await service.save(create, record)).toBe(false);
+    expect(logs.at(-1)).toMatch(/^E RestoreService: failed to save the durable copy\. /);
+    durable.failWrites = false;
+    expect(await service.save(create, record)).toBe(true);
+  });
+});

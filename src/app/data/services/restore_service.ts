@@ -8,6 +8,10 @@
 // lay, relative to the temporary directory (the input converter writes into a folder of its own
 // there), and binds the images from that first; an image without such an entry is looked for
 // directly in the temporary directory.
+//
+// localStorage reaches the disk lazily, so a browser that is closed or crashes loses its last
+// writes. Every save therefore also writes the whole restore point as one durable record, which
+// start-up reads when the preferences lack it.
 
 import { errorText, FormatError, UnimplementedError } from '../../../common/errors';
 import { PreferencesUtil } from '../../../common/preferences_util';
@@ -15,6 +19,7 @@ import { isInside, isPlainFileName, joinPath, normalizePath } from '../../../com
 import { clock } from '../../../platform/clock/clock';
 import { Get, type Lifecycle } from '../../../platform/container/container';
 import { fileSystem, TEMP_DIR } from '../../../platform/fs/file_system';
+import { durableRecordStore, type DurableRecordStore } from '../../../platform/prefs/durable_record_store';
 import { appLifecycle, type AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { logger } from '../../utils/logger';
 import { CreateType } from '../enum/create_type';
@@ -42,6 +47,29 @@ export const RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY = 'Restore_TaskRunningOnAppPa
  * relative to the temporary directory.
  */
 export const RESTORE_IMAGE_PATHS_KEY = 'Restore_ImagePaths';
+
+/** The durable record of the restore point: the four texts above and the running flag. */
+export const RESTORE_DURABLE_KEY = 'restore_point';
+
+interface DurableRestorePoint {
+  create: string;
+  createType: string;
+  taskInfo: string;
+  imagePaths: string;
+  running: boolean;
+}
+
+function readDurable(text: string | null): DurableRestorePoint | null {
+  if (text === null) return null;
+  try {
+    const json = JSON.parse(text) as Partial<DurableRestorePoint>;
+    const texts = [json.create, json.createType, json.taskInfo, json.imagePaths];
+    if (texts.every((t) => typeof t === 'string') && typeof json.running === 'boolean') return json as DurableRestorePoint;
+  } catch {
+    // unreadable: as if there were none
+  }
+  return null;
+}
 
 /** How long a started job is offered again (an exact duration, not a calendar day). */
 export const RESTORE_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -80,6 +108,8 @@ export interface RestoreServiceOptions {
   /** The status of the single-task runner; the registered TaskService's when absent. */
   taskStatus?: () => TaskStatus | null;
   prefs?: PreferencesUtil;
+  /** The store of the durable copy; the process-wide one when absent. */
+  durable?: () => DurableRecordStore;
 }
 
 export class RestoreService implements Lifecycle, AppLifecycleObserver {
@@ -93,12 +123,16 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
   private readonly lifecycle: () => AppLifecycle;
   private readonly taskStatus: () => TaskStatus | null;
   private readonly prefs: PreferencesUtil;
+  private readonly durable: () => DurableRecordStore;
   private observed: AppLifecycle | null = null;
+  /** The image locations of a restore point read from its durable copy. */
+  private durableImagePaths: string | null = null;
 
   constructor(options: RestoreServiceOptions = {}) {
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.taskStatus = options.taskStatus ?? (() => Get.tryFind(TaskService)?.status.value ?? null);
     this.prefs = options.prefs ?? PreferencesUtil.instance;
+    this.durable = options.durable ?? durableRecordStore;
   }
 
   /** Reads the stored restore point and binds its image files. */
@@ -125,17 +159,49 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
     return start.ms + RESTORE_WINDOW_MS > clock().now();
   }
 
-  /** Remembers both and writes them, one after another. */
-  async save(create: SingleImageCreate, taskData: BaseTaskData): Promise<void> {
+  /**
+   * Remembers both and writes them, one after another, then the durable copy. While the
+   * single-task runner is running, the running flag is written too, so that a job whose page is
+   * killed is offered again. Gives false (and logs) when a write failed, as with a full store.
+   */
+  async save(create: SingleImageCreate, taskData: BaseTaskData): Promise<boolean> {
     this.create = create;
     this.context = taskData;
-    await this.prefs.setString(RESTORE_CREATE_KEY, JSON.stringify(create.toJson()));
-    await this.prefs.setString(RESTORE_CREATE_TYPE_KEY, CreateType.valueOf(create.type));
-    await this.prefs.setString(RESTORE_TASK_INFO_KEY, JSON.stringify(taskData.toJson()));
-    await this.prefs.setString(RESTORE_IMAGE_PATHS_KEY, JSON.stringify(imageLocations([create, taskData])));
+    const point: DurableRestorePoint = {
+      create: JSON.stringify(create.toJson()),
+      createType: CreateType.valueOf(create.type),
+      taskInfo: JSON.stringify(taskData.toJson()),
+      imagePaths: JSON.stringify(imageLocations([create, taskData])),
+      running: this.taskRunningOnAppPause || this.taskStatus() === TaskStatus.running,
+    };
+    const written = [
+      await this.prefs.setString(RESTORE_CREATE_KEY, point.create),
+      await this.prefs.setString(RESTORE_CREATE_TYPE_KEY, point.createType),
+      await this.prefs.setString(RESTORE_TASK_INFO_KEY, point.taskInfo),
+      await this.prefs.setString(RESTORE_IMAGE_PATHS_KEY, point.imagePaths),
+    ];
+    if (point.running && !this.taskRunningOnAppPause) {
+      this.taskRunningOnAppPause = true;
+      written.push(await this.prefs.setBool(RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY, true));
+    }
+    let saved = written.every(Boolean);
+    if (!saved) logger.e(`${TAG}: failed to save. the preferences store refused a write`);
+    try {
+      await this.durable().put(RESTORE_DURABLE_KEY, JSON.stringify(point));
+    } catch (e) {
+      logger.e(`${TAG}: failed to save the durable copy. ${errorText(e)}`);
+      saved = false;
+    }
+    return saved;
   }
 
-  /** Forgets everything; the writes are started without waiting for them. */
+  /** The bound image files of the remembered create and record (those a resumed job needs). */
+  get heldFiles(): string[] {
+    const roots = [this.create, this.context].filter((r) => r !== null);
+    return collectImages(roots).filter((i) => i.hasPath).map((i) => normalizePath(i.path));
+  }
+
+  /** Forgets everything; the preference writes are started without waiting for them. */
   async clean(): Promise<void> {
     this.create = null;
     this.context = null;
@@ -148,14 +214,16 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
       this.prefs.setBool(RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY, false),
     ];
     for (const write of writes) void write.catch(() => undefined);
+    await this.durable()
+      .delete(RESTORE_DURABLE_KEY)
+      .catch((e: unknown) => logger.e(`${TAG}: failed to clean the durable copy. ${errorText(e)}`));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'paused') return;
     if (this.create !== null && this.context !== null) {
       void this.save(this.create, this.context).catch((e: unknown) => logger.e(`${TAG}: failed to save. ${errorText(e)}`));
-    }
-    if (this.taskStatus() === TaskStatus.running) {
+    } else if (this.taskStatus() === TaskStatus.running) {
       this.taskRunningOnAppPause = true;
       void this.prefs.setBool(RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY, true).catch(() => undefined);
     }
@@ -165,10 +233,19 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
 
   private async _readPrefs(): Promise<void> {
     this.taskRunningOnAppPause = (await this.prefs.getBool(RESTORE_TASK_RUNNING_ON_APP_PAUSE_KEY)) ?? false;
-    const createText = await this.prefs.getString(RESTORE_CREATE_KEY);
-    const typeText = await this.prefs.getString(RESTORE_CREATE_TYPE_KEY);
-    const taskText = await this.prefs.getString(RESTORE_TASK_INFO_KEY);
-    if (createText === null || typeText === null || taskText === null) return;
+    let createText = await this.prefs.getString(RESTORE_CREATE_KEY);
+    let typeText = await this.prefs.getString(RESTORE_CREATE_TYPE_KEY);
+    let taskText = await this.prefs.getString(RESTORE_TASK_INFO_KEY);
+    this.durableImagePaths = null;
+    if (createText === null || typeText === null || taskText === null) {
+      // The preferences lost the restore point (a kill before localStorage reached the disk).
+      const point = readDurable(await this.durable().get(RESTORE_DURABLE_KEY));
+      if (point === null) return;
+      logger.i(`${TAG}: restore point read from its durable copy`);
+      ({ create: createText, createType: typeText, taskInfo: taskText } = point);
+      this.durableImagePaths = point.imagePaths;
+      this.taskRunningOnAppPause ||= point.running;
+    }
     try {
       const type = CreateType.fromString(typeText);
       if (type === null) throw new FormatError(`${TAG}: unknown create type "${typeText}"`);
@@ -220,7 +297,7 @@ export class RestoreService implements Lifecycle, AppLifecycleObserver {
   /** The stored locations by file name; null when none are stored. */
   private async readImageLocations(): Promise<Map<string, string[]> | null> {
     const out = new Map<string, string[]>();
-    const text = await this.prefs.getString(RESTORE_IMAGE_PATHS_KEY);
+    const text = this.durableImagePaths ?? (await this.prefs.getString(RESTORE_IMAGE_PATHS_KEY));
     if (text === null) return null;
     try {
       const json: unknown = JSON.parse(text);

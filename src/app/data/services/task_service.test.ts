@@ -239,6 +239,24 @@ describe('TaskService.run', () => {
   });
 });
 
+describe('TaskService.run while a run is in progress', () => {
+  it('refuses the second call with an error value and lets the first run finish unchanged', async () => {
+    const first = await upscaleRecord();
+    const second = await upscaleRecord(UpscaleModel.photo);
+    encoder.hold();
+    const run = env.clock.drive(service.run(first));
+    await until(() => encoder.calls === 2, 'the re-encode');
+    const refused = await service.run(second);
+    expect(isFailure(refused)).toBe(true);
+    expect(service.context).toBe(first);
+    expect(env.logs).toContain('E TaskService: a run is already in progress');
+    encoder.open();
+    expect((await run).ok).toBe(true);
+    expect([service.status.value, first.result, second.result]).toEqual([TaskStatus.succeed, TaskResult.succeed, second.result]);
+    expect(TaskSteps.values.some((s) => second.isSucceed(s))).toBe(false);
+  });
+});
+
 describe('TaskService.cancel', () => {
   it('gives false when nothing runs, and false again while cancelling', async () => {
     expect(await service.cancel()).toBe(false);

@@ -8,7 +8,7 @@
 
 import { AssertionError, errorText, UnsupportedError } from '../../../common/errors';
 import { extension } from '../../../common/paths';
-import type { Result } from '../../../common/result';
+import { failure, success, type Result } from '../../../common/result';
 import { Observable } from '../../../platform/observable/observable';
 import { createDio } from '../../utils/functions/dio_create';
 import { logger } from '../../utils/logger';
@@ -178,8 +178,17 @@ export class TaskService {
 
   // ---- running ----
 
-  /** Runs `taskData` from its first unfinished step; completes when the run has ended. Never raises. */
-  async run(taskData: BaseTaskData): Promise<void> {
+  /**
+   * Runs `taskData` from its first unfinished step; completes when the run has ended (its outcome
+   * is in `status` and the record). Never raises. While a run is in progress another call is
+   * refused with an error value and leaves the run alone.
+   */
+  async run(taskData: BaseTaskData): Promise<Result<void>> {
+    if (this.context !== null) {
+      const refused = new AssertionError(`${TAG}: a run is already in progress`);
+      logger.e(refused.message);
+      return failure(refused);
+    }
     this.context = taskData;
     this.failedOperation = null;
     this.status.value = TaskStatus.running;
@@ -220,6 +229,7 @@ export class TaskService {
     this.progress.value = null;
     this.step.value = null;
     this.context = null;
+    return success(undefined);
   }
 
   private async runSteps(taskData: BaseTaskData): Promise<void> {

@@ -10,7 +10,7 @@ import { fileSystem } from '../../../../platform/fs/file_system';
 import { CreateType } from '../../enum/create_type';
 import { Gender } from '../../enum/gender';
 import { TaskResult } from '../../enum/task_result';
-import { consoleLine, readMetadata } from '../history/history_base';
+import { consoleLine, consoleMetadataMessages, readMetadata } from '../history/history_base';
 import { AvatarGeneratedImage } from '../remote_task_info';
 import type { AvatarHistory } from './avatar_history';
 
@@ -169,7 +169,7 @@ export class AvatarTaskData {
    */
   static async load(folder: string): Promise<AvatarTaskData | null> {
     const path = joinPath(folder, AVATAR_TASK_CONTEXT_FILE_NAME);
-    const data = await readMetadata(path, AvatarTaskData.fromJson);
+    const data = await readMetadata(path, AvatarTaskData.fromJson, consoleMetadataMessages);
     if (!data) return null;
     data.savePath = path;
     data._dropUnsafeNames(folder);

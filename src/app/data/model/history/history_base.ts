@@ -9,6 +9,7 @@ import { errorText } from '../../../../common/errors';
 import { JsonReader, JsonWriter, compactJson, parseJsonMap, type JsonMap } from '../../../../common/json';
 import { dirName, isPlainFileName, joinPath } from '../../../../common/paths';
 import { fileSystem } from '../../../../platform/fs/file_system';
+import { logger } from '../../../utils/logger';
 import { OriginalImageSource } from '../../enum/original_image_source';
 import type { AdjustedImage } from '../image/adjusted_image';
 import { ImageMetadata } from '../image/image_metadata';
@@ -74,9 +75,21 @@ export interface MetadataMessages {
   decodeError(path: string, error: unknown): void;
 }
 
-export const defaultMetadataMessages: MetadataMessages = {
+/**
+ * A history folder skipped for its metadata is a warning of the log file: it is a folder a crash
+ * or a failed write left behind, which the user no longer sees.
+ */
+export const skippedFolderLine = (text: string): void => logger.w(text);
+
+/** The same messages on the debug console only, for files whose absence is ordinary. */
+export const consoleMetadataMessages: MetadataMessages = {
   missing: (path) => consoleLine(`file not exists. ${path}`),
   decodeError: (path, error) => consoleLine(`json decode error ${path}. ${errorText(error)}`),
+};
+
+export const defaultMetadataMessages: MetadataMessages = {
+  missing: (path) => skippedFolderLine(`file not exists. ${path}`),
+  decodeError: (path, error) => skippedFolderLine(`json decode error ${path}. ${errorText(error)}`),
 };
 
 /**
@@ -158,7 +171,7 @@ export function loadModelResultHistory<H extends HistoryWithOriginal, R extends 
 ): Promise<H | null> {
   return loadHistoryRecord(path, {
     fromJson,
-    messages: { ...defaultMetadataMessages, missing: (p) => consoleLine(`file not exists. File: '${p}'`) },
+    messages: { ...defaultMetadataMessages, missing: (p) => skippedFolderLine(`file not exists. File: '${p}'`) },
     bindResults: async (history, folder) => {
       setResults(history, await bindExisting(folder, results(history), fileMissingLine));
       for (const image of results(history)) await bindAdjustedImage(folder, image);

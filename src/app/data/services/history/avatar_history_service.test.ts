@@ -51,6 +51,22 @@ describe('AvatarHistoryService', () => {
     expect(again.incompletedHistories.map((p) => p.path)).toEqual([a.path]);
   });
 
+  it('goes on with the next pack when the load callback rejects for one', async () => {
+    const first = await started(service());
+    const a = await pack(first);
+    const b = await pack(first);
+    const again = new AvatarHistoryService(documents, true, async () => undefined, async () => undefined, async (p) => {
+      calls.push(`load ${p.path}`);
+      if (calls.length === 1) throw new Error('resume failed');
+    });
+    const events = eventsOf(again.stream);
+    calls = [];
+    await started(again);
+    expect(calls.sort()).toEqual([`load ${a.path}`, `load ${b.path}`].sort());
+    expect(types(events)).toEqual([AvatarHistoryEventType.historyLoaded, AvatarHistoryEventType.historyLoaded]);
+    expect(bed.errors()).toEqual([expect.stringContaining('resume failed')]);
+  });
+
   it('loads nothing when AI photo is switched off, and creates the folder when it is missing', async () => {
     const off = await started(service());
     await pack(off);

@@ -114,7 +114,12 @@ export class AvatarHistoryService implements Lifecycle {
       if (!pack) continue;
       this._histories.set(folder, pack);
       logger.d(`${this.logName}: did reload histories. ${pack}`);
-      await this.onHistoryLoad(pack);
+      // A pack its callback fails on stays loaded, and the scan goes on with the next one.
+      try {
+        await this.onHistoryLoad(pack);
+      } catch (e) {
+        logger.e(`${this.logName}: failed to handle loaded history ${folder}. ${errorText(e)}`);
+      }
       this._emit(AvatarHistoryEventType.historyLoaded, pack);
     }
   }

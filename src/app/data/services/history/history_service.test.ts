@@ -93,6 +93,11 @@ describe('start-up', () => {
     expect(again.histories.map((x) => x.path)).toEqual([h.path]);
     expect(events).toHaveLength(1);
     expect(await namesIn(bed.memory, `${documents}/Upscale`)).toEqual(expect.arrayContaining(['broken', 'empty', 'stray.txt']));
+    // skipped folders stand in the log file, not only on the debug console
+    expect(bed.logs).toEqual(expect.arrayContaining([
+      `[W] file not exists. File: '${documents}/Upscale/empty/metadata.json'`,
+      expect.stringMatching(/^\[W\] json decode error \/documents\/Upscale\/broken\/metadata\.json\. /),
+    ]));
   });
 
   it('sends the start-up event of an empty folder only in the direct-fill variant', async () => {
