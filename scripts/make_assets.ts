@@ -3,11 +3,12 @@
 //
 //   npx tsx scripts/make_assets.ts            (all)
 //   npx tsx scripts/make_assets.ts --no-video (pictures only)
+//   npx tsx scripts/make_assets.ts --missing  (only files that do not exist yet)
 //
 // Pictures: sharp renders an SVG drawing per name. Clips: headless Chromium records a canvas
 // animation with MediaRecorder as H.264 MP4.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -49,10 +50,14 @@ const images = [
   'create_background_remove.webp', 'create_colorize.webp', 'create_compress.webp', 'create_denoise.webp', 'create_descratch.webp',
   'create_generate.webp', 'create_remove_object.webp', 'create_sharpen.webp', 'create_upscale.webp', 'empty_dark.webp',
   'empty_light.webp', 'exclamation_mark.webp', 'feedback.png', 'frontal_photo_placeholder_dark.webp',
-  'frontal_photo_placeholder_light.webp', 'guide_instant_me_negative_3.jpg', 'guide_upscale_positive_1.webp',
+  'frontal_photo_placeholder_light.webp',
   'network_unavailable.png', 'not_saved.png', 'notification_off.webp', 'photo_placeholder.webp', 'refresh.svg', 'settings.png',
   'shortcut_new.svg', 'tavolo.webp', 'upgrade.png', 'upscale_4k.webp', 'sample_upscale_face_before.webp', 'sample_upscale_face_after.webp',
   ...samples,
+  // The tool guides' example pictures: three that work and three that do not, per tool.
+  ...['upscale', 'colorize', 'descratch', 'sharpen', 'instant_me'].flatMap((tool) =>
+    ['positive', 'negative'].flatMap((kind) => [1, 2, 3].map((n) => `guide_${tool}_${kind}_${n}.${tool === 'instant_me' ? 'jpg' : 'webp'}`)),
+  ),
   ...[1, 2, 3, 4, 5].flatMap((n) => [`scan_guide_${n}_good.jpg`, `scan_guide_${n}_bad.jpg`]),
 ];
 
@@ -156,6 +161,7 @@ function badgeSvg(name: string, size: number): string {
 
 async function write(rel: string, svg: string): Promise<void> {
   const file = join(root, rel);
+  if (process.argv.includes('--missing') && existsSync(file)) return;
   mkdirSync(dirname(file), { recursive: true });
   const ext = extname(rel);
   if (ext === '.svg') return writeFileSync(file, svg.replace(/\n\s*/g, '\n'));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../platform/container/container';
 import { setFileSystem } from '../../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
@@ -14,7 +14,7 @@ import { ImageMetadata } from '../../data/model/image/image_metadata';
 import { setPlatformBrightness } from '../../theme/platform_brightness';
 import { AppThemeScope } from '../../theme/theme_scope';
 import { AvatarGenderPreference } from '../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
-import { CreateBottomSheetStyle } from '../../widgets/bottom_sheets/create_bottom_sheet';
+import { CreateBottomSheetStyle, previewDecodeSize } from '../../widgets/bottom_sheets/create_bottom_sheet';
 import { ShortcutSettingsItem } from '../../widgets/bottom_sheets/shortcut_settings_bottom_sheet';
 import {
   showAppBottomSheet,
@@ -93,14 +93,33 @@ describe('typed bottom sheets', () => {
     expect(await pending).toBe('done');
   });
 
-  it('the create sheet previews the picked image itself', async () => {
+  it('the create sheet previews the picked file decoded with its shorter side at the box size in device pixels', async () => {
     const fs = new MemoryFileSystem();
     setFileSystem(fs);
     await fs.writeBytes('/tmp/shared.png', new Uint8Array([137, 80, 78, 71]));
+    const decoded: ImageBitmapOptions[] = [];
+    vi.stubGlobal('createImageBitmap', async (_: Blob, options: ImageBitmapOptions) => {
+      decoded.push(options);
+      return { width: options.resizeWidth, height: options.resizeHeight, close() {} };
+    });
+    vi.stubGlobal('devicePixelRatio', 3);
     const image = new ImageMetadata({ name: 'shared.png', size: 4, width: 640, height: 480, path: '/tmp/shared.png' });
     void open(() => showCreateBottomSheet([CreateType.upscale], CreateBottomSheetStyle.grid, 'Create', { image }));
-    const preview = await waitFor(() => screen.getByRole('img', { name: 'shared.png' }));
-    expect(preview.tagName).toBe('IMG');
-    expect(preview.getAttribute('src')).toMatch(/^blob:/);
+    const preview = await waitFor(() => screen.getByTestId('create-sheet-preview'));
+    await waitFor(() => expect(decoded).toHaveLength(1));
+    expect(decoded[0]).toMatchObject({ resizeWidth: 600, resizeHeight: 450 });
+    // Covers the 150 box: 200 × 150, centred.
+    expect(preview.style.width).toBe('200px');
+    expect(preview.style.left).toBe('-25px');
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [1000, 2000, 3, { width: 450, height: 900 }],
+    [1000, 1000, 3, { width: 450, height: 450 }],
+    [2000, 1000, 2, { width: 600, height: 300 }],
+    [1001, 333, 2.625, { width: 1183, height: 393 }],
+  ])('the preview of %i × %i at ratio %f decodes at %o', (w, h, dpr, expected) => {
+    expect(previewDecodeSize(w, h, dpr)).toEqual(expected);
   });
 });

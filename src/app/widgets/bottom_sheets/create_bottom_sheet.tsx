@@ -1,9 +1,9 @@
-// Minimal version of the create-type sheet: a title, an optional preview of the picked image and
-// the offered types as a grid of tiles or as a list, with cancel. It closes nothing itself.
+// The create-type sheet: a title, an optional preview of the picked image and the offered types as
+// a grid of tiles or as a list, with cancel. It closes nothing itself.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { errorText } from '../../../common/errors';
-import { fileSystem } from '../../../platform/fs/file_system';
+import { FileImage, ResizeImage, loadImageByProvider } from '../../../common/image_loader';
 import { CreateType } from '../../data/enum/create_type';
 import { tr } from '../../data/enum/localization';
 import type { ImageMetadata } from '../../data/model/image/image_metadata';
@@ -87,38 +87,53 @@ export function CreateBottomSheet({ title, image, createTypes, style, onSelect, 
   );
 }
 
-/** The picked file itself, read from the file system, in a 150 by 150 frame. */
-function PreviewImage({ image }: { image: ImageMetadata }) {
-  const url = useFileObjectUrl(image.hasPath ? image.path : null);
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: 150, height: 150, borderRadius: 10, overflow: 'hidden', background: 'var(--bw-divider, #ddd)' }}>
-        {url && <img src={url} alt={image.name} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
-      </div>
-    </div>
-  );
+const PREVIEW_BOX = 150;
+
+/**
+ * The size the preview is decoded at: the shorter side at the box's size in device pixels, the
+ * other by the aspect ratio (both truncated).
+ */
+export function previewDecodeSize(width: number, height: number, devicePixelRatio: number): { width: number; height: number } {
+  const s = PREVIEW_BOX * devicePixelRatio;
+  const aspect = width / height;
+  return aspect > 1 ? { width: Math.trunc(s * aspect), height: Math.trunc(s) } : { width: Math.trunc(s), height: Math.trunc(s / aspect) };
 }
 
-/** An object URL of the file at `path` while the view is shown; null until it is read or when it cannot be. */
-function useFileObjectUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/** The picked file, decoded at a reduced size and scaled to cover a 150 by 150 box. */
+function PreviewImage({ image }: { image: ImageMetadata }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const path = image.hasPath ? image.path : null;
+  const aspect = image.width > 0 && image.height > 0 ? image.width / image.height : 1;
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    let made: string | null = null;
-    fileSystem()
-      .readBlob(path)
-      .then((blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
+    const size = previewDecodeSize(image.width || 1, image.height || 1, globalThis.devicePixelRatio || 1);
+    loadImageByProvider(new ResizeImage(new FileImage(path), size))
+      .then((bitmap) => {
+        const c = canvas.current;
+        if (!live || !c) return;
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+        c.getContext('2d')?.drawImage(bitmap, 0, 0);
       })
       .catch((e: unknown) => logger.w(`CreateBottomSheet: cannot show ${path}. ${errorText(e)}`));
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
-      setUrl(null);
     };
-  }, [path]);
-  return url;
+  }, [path, image.width, image.height]);
+  // Cover: the shorter side fills the box, the longer one is cut evenly on both ends.
+  const w = aspect > 1 ? PREVIEW_BOX * aspect : PREVIEW_BOX;
+  const h = aspect > 1 ? PREVIEW_BOX : PREVIEW_BOX / aspect;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', width: PREVIEW_BOX, height: PREVIEW_BOX, borderRadius: 10, overflow: 'hidden', background: 'var(--bw-divider, #ddd)' }}>
+        <canvas
+          ref={canvas}
+          data-testid="create-sheet-preview"
+          aria-label={image.name}
+          style={{ position: 'absolute', width: w, height: h, left: (PREVIEW_BOX - w) / 2, top: (PREVIEW_BOX - h) / 2 }}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
-// Minimal version of the image-source sheet: camera, photo library, photo scan, and cancel.
-// It closes nothing itself; its presenter's callbacks do.
+// The image-source sheet: camera, photo library, photo scan, and cancel. It closes nothing itself;
+// its presenter's callbacks do.
 
 import { PickFrom } from '../../data/enum/pick_from';
 import { tr } from '../../data/enum/localization';
