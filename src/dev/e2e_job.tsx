@@ -99,6 +99,7 @@ async function startJob(): Promise<void> {
   const picked = `${TEMP_DIR}/e2e_input.jpg`;
   await fileSystem().writeBytes(picked, await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
   const converted = await new InputImageConverter(CreateType.upscale, await ImageMetadata.create(picked)).start();
+  if (converted === null) throw new Error('failed_to_load_image');
   const create = await SingleImageCreate.fromData(CreateType.upscale, false, OriginalImageSource.gallery, 'e2e_input', converted);
   await runJob(create, taskService.createTaskData(create));
 }

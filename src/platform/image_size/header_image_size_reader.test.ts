@@ -75,4 +75,9 @@ describe('HeaderImageSizeReader', () => {
     await expect(reader.getSize('/tmp/none.png')).rejects.toThrow();
     await expect(reader.getSize('/tmp/t.txt')).rejects.toThrow();
   });
+
+  it('names an empty file as such', async () => {
+    const reader = new HeaderImageSizeReader(() => blobFs({ '/tmp/empty.jpg': new Uint8Array(0) }));
+    await expect(reader.getSize('/tmp/empty.jpg')).rejects.toThrow(/^empty file$/);
+  });
 });

@@ -30,6 +30,7 @@ export class HeaderImageSizeReader implements ImageSizeReader {
 
   async getSize(path: string): Promise<ImageSizeAnswer> {
     const blob = await this.fs().readBlob(path);
+    if (blob.size === 0) throw new TypeError('empty file');
     const head = new Uint8Array(await blob.slice(0, this.headerBytes).arrayBuffer());
     try {
       return measureImageBytes(head);

@@ -71,7 +71,7 @@ async function startService(): Promise<RestoreService> {
 /** A picked photo converted by the input converter (into a folder of its own in the temporary directory). */
 async function converted(name = 'IMG_1.jpg'): Promise<ImageMetadata> {
   await fs.writeBytes(`${TEMP_DIR}/${name}`, makeJpeg({ width: 64, height: 48 }));
-  return new InputImageConverter(CreateType.upscale, await ImageMetadata.create(`${TEMP_DIR}/${name}`)).start();
+  return (await new InputImageConverter(CreateType.upscale, await ImageMetadata.create(`${TEMP_DIR}/${name}`)).start())!;
 }
 
 /** An upscale create with a started record whose input was preprocessed (a file directly in the temporary directory). */

@@ -93,7 +93,7 @@ async function until(condition: () => boolean, what: string, ms = 5_000): Promis
 async function convertedInput(): Promise<ImageMetadata> {
   await env.fs.writeBytes('/tmp/picked.jpg', makeJpeg({ width: 640, height: 480 }));
   const picked = await ImageMetadata.create('/tmp/picked.jpg');
-  return new InputImageConverter(CreateType.upscale, picked).start();
+  return (await new InputImageConverter(CreateType.upscale, picked).start())!;
 }
 
 async function upscaleRecord(model = UpscaleModel.standard): Promise<UpscaleTaskData> {

@@ -39,8 +39,8 @@ describe('InputImageConverter', () => {
   it('re-encodes into a fresh UUID folder, replacing only the last extension', async () => {
     await fs.writeBytes('/tmp/pick/holiday.photo.jpg', makeJpeg({ width: 10000, height: 8000 }));
     const picked = await ImageMetadata.create('/tmp/pick/holiday.photo.jpg');
-    const first = await new InputImageConverter(CreateType.upscale, picked).start();
-    const second = await new InputImageConverter(CreateType.upscale, picked).start();
+    const first = (await new InputImageConverter(CreateType.upscale, picked).start())!;
+    const second = (await new InputImageConverter(CreateType.upscale, picked).start())!;
 
     expect(first.path).toMatch(UUID_FOLDER);
     expect(first.path.endsWith('/holiday.photo.jpeg')).toBe(true);
@@ -51,19 +51,23 @@ describe('InputImageConverter', () => {
     expect(lines[lines.length - 1]).toMatch(/^D InputImageConverter did convert successfully\. \{duration: \d+\.\d\d, original_path: \/tmp\/pick\/holiday\.photo\.jpg, original_size: 10000 \* 8000, target_path: .*, target_size: 8944 \* 7155\}$/);
   });
 
-  it('still re-encodes files without an image extension, as JPEG, and falls back to the original on failure', async () => {
+  it('still re-encodes files without an image extension, as JPEG, and reports a failure leaving no folder behind', async () => {
     await fs.writeBytes('/tmp/pick/scan', await makePng({ width: 30, height: 40 }));
     const picked = await ImageMetadata.create('/tmp/pick/scan');
-    const converted = await new InputImageConverter(CreateType.compress, picked).start();
+    const converted = (await new InputImageConverter(CreateType.compress, picked).start())!;
     expect(converted.path).toMatch(UUID_FOLDER);
     expect(converted.name).toBe('scan.jpeg');
+    const folders = async () => (await fs.list('/tmp')).filter((e) => e.isDirectory).map((e) => e.name).sort();
+    const before = await folders();
 
     encoder.failWhen = () => true;
-    expect(await new InputImageConverter(CreateType.compress, picked).start()).toBe(picked);
+    expect(await new InputImageConverter(CreateType.compress, picked).start()).toBeNull();
     expect(lines[lines.length - 1]).toMatch(/^E InputImageConverter failed to convert\. \{duration: .*target_size: 30 \* 40\}$/);
+    expect(await folders()).toEqual(before);
 
     const unbound = new ImageMetadata({ name: 'x.jpg', size: 1, width: 1, height: 1 });
-    expect(await new InputImageConverter(CreateType.compress, unbound).start()).toBe(unbound);
+    expect(await new InputImageConverter(CreateType.compress, unbound).start()).toBeNull();
     expect(lines[lines.length - 1]).toMatch(/^E InputImageConverter faile to convert\. /);
+    expect(await folders()).toEqual(before);
   });
 });

@@ -56,13 +56,18 @@ export class InputImageConverter {
     readonly image: ImageMetadata,
   ) {}
 
-  /** The re-encoded copy, or the original image when the conversion fails. Never throws. */
-  async start(): Promise<ImageMetadata> {
+  /**
+   * The re-encoded copy, or null when the image cannot be converted (an undecodable or empty
+   * file): the caller refuses the pick then, and the folder made for the copy is removed again.
+   * Never throws.
+   */
+  async start(): Promise<ImageMetadata | null> {
     const image = this.image;
+    let folder: string | null = null;
     try {
       const format = converterFormat(extension(image.path), this.createType);
       const target = converterSize(image.width, image.height);
-      const folder = joinPath(TEMP_DIR, uuidV1());
+      folder = joinPath(TEMP_DIR, uuidV1());
       await fileSystem().createDirectory(folder);
       const targetPath = joinPath(folder, baseNameWithoutExtension(image.path) + IMAGE_FORMAT_EXTENSION[format]);
 
@@ -88,7 +93,8 @@ export class InputImageConverter {
               ['target_size', sizeText(target.width, target.height)],
             ]),
         );
-        return image;
+        await removeFolder(folder);
+        return null;
       }
       const converted = await ImageMetadata.create(written);
       logger.d(
@@ -117,7 +123,17 @@ export class InputImageConverter {
             ['error', errorText(error)],
           ]),
       );
-      return image;
+      if (folder !== null) await removeFolder(folder);
+      return null;
     }
+  }
+}
+
+/** Removes the folder of a failed conversion; a failure is logged. */
+async function removeFolder(folder: string): Promise<void> {
+  try {
+    await fileSystem().delete(folder);
+  } catch (e) {
+    logger.e(`InputImageConverter failed to remove ${folder}. ${errorText(e)}`);
   }
 }
