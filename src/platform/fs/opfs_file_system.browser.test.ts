@@ -17,3 +17,71 @@ it('maps the roots onto folders of the private directory and sees its own files 
   const tmp = await (await root.getDirectoryHandle(base)).getDirectoryHandle('tmp');
   expect(await (await (await (await tmp.getDirectoryHandle('x')).getFileHandle('a.txt')).getFile()).text()).toBe('one');
 });
+
+/** The private root behind a proxy that notes every lookup made through it or below it ("f.txt" for files, "a/" for folders). */
+function countingRoot(lookups: string[]): () => Promise<FileSystemDirectoryHandle> {
+  const wrap = (dir: FileSystemDirectoryHandle): FileSystemDirectoryHandle =>
+    new Proxy(dir, {
+      get(target, prop) {
+        if (prop === 'getDirectoryHandle') {
+          return async (name: string, options?: FileSystemGetDirectoryOptions) => {
+            lookups.push(`${name}/`);
+            return wrap(await target.getDirectoryHandle(name, options));
+          };
+        }
+        if (prop === 'getFileHandle') {
+          return (name: string, options?: FileSystemGetFileOptions) => {
+            lookups.push(name);
+            return target.getFileHandle(name, options);
+          };
+        }
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  return async () => wrap(await navigator.storage.getDirectory());
+}
+
+it('keeps folder handles between calls and drops them when the folder is deleted or moved', async () => {
+  const lookups: string[] = [];
+  const fs = new OpfsFileSystem({ base, root: countingRoot(lookups) });
+  await fs.writeText('/documents/keep/a/b/f.txt', 'one');
+  lookups.length = 0;
+  expect(await fs.readText('/documents/keep/a/b/f.txt')).toBe('one');
+  expect(await fs.exists('/documents/keep/a/b')).toBe(true);
+  // Each call asks only the kept folder for its entry.
+  expect(lookups).toEqual(['f.txt', 'b', 'b/']);
+
+  await fs.delete('/documents/keep/a');
+  lookups.length = 0;
+  expect(await fs.exists('/documents/keep/a/b/f.txt')).toBe(false);
+  // The dropped handle of "b" is not asked; the walk stops where the folder is missing.
+  expect(lookups).not.toContain('f.txt');
+  await fs.writeText('/documents/keep/a/b/g.txt', 'two');
+  expect((await fs.list('/documents/keep/a/b')).map((e) => e.name)).toEqual(['g.txt']);
+
+  await fs.move('/documents/keep/a', '/documents/keep/c');
+  lookups.length = 0;
+  expect(await fs.exists('/documents/keep/a/b/g.txt')).toBe(false);
+  expect(lookups).not.toContain('g.txt');
+  await fs.writeText('/documents/keep/a/b/h.txt', 'three');
+  expect((await fs.list('/documents/keep/c/b')).map((e) => e.name)).toEqual(['g.txt']);
+  expect((await fs.list('/documents/keep/a/b')).map((e) => e.name)).toEqual(['h.txt']);
+  expect(await fs.readText('/documents/keep/c/b/g.txt')).toBe('two');
+});
+
+it('walks again from the root when a kept folder was deleted by someone else', async () => {
+  const fs = new OpfsFileSystem({ base });
+  await fs.writeText('/documents/gone/a/f.txt', 'one');
+  expect(await fs.list('/documents/gone/a')).toHaveLength(1);
+  // Another tab deletes the folder and makes a new one of the same name.
+  const other = new OpfsFileSystem({ base });
+  await other.delete('/documents/gone/a');
+  expect(await fs.exists('/documents/gone/a/f.txt')).toBe(false);
+  await expect(fs.list('/documents/gone/a')).rejects.toMatchObject({ code: 'notFound' });
+  await other.writeText('/documents/gone/a/g.txt', 'two');
+  expect(await fs.readText('/documents/gone/a/g.txt')).toBe('two');
+  await other.delete('/documents/gone/a');
+  await fs.writeText('/documents/gone/a/h.txt', 'three');
+  expect((await other.list('/documents/gone/a')).map((e) => e.name)).toEqual(['h.txt']);
+});

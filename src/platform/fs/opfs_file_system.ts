@@ -5,6 +5,11 @@
 // target's name (a move, or where the browser cannot move onto an existing file, a copy of the
 // finished sibling followed by its deletion). A write that fails or is interrupted before the
 // commit leaves the old content; the abandoned sibling is hidden from `list`.
+//
+// Folder handles once resolved are kept by path, so a call below a known folder asks the browser
+// for one handle instead of walking from the root. Deleting or moving a folder drops its handle
+// and those below it; a kept handle whose folder went away by other means (another tab, the
+// service worker) answers NotFoundError, and the call is then made again after a fresh walk.
 
 import type { FileEntry, FileSystem } from './file_system';
 import { FileSystemError } from './fs_error';
@@ -47,6 +52,8 @@ export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly lock = new KeyedLock();
   private readonly failureRules: { rule: WriteFailureRule; times: number }[] = [];
+  /** Resolved folder handles by the path of their segments (base included), oldest first. */
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.baseSegments = options.base ? splitPath('/' + options.base).segments : [];
@@ -89,13 +96,16 @@ export class OpfsFileSystem implements FileSystem {
 
   async list(path: string): Promise<FileEntry[]> {
     const { path: p, segments } = splitPath(path);
-    const dir = await this.dirAt(segments, false, p);
-    const out: FileEntry[] = [];
+    let out: FileEntry[] = [];
     try {
-      for await (const [name, handle] of dir.entries()) {
-        if (isPendingWriteName(name)) continue;
-        out.push({ path: p === '/' ? `/${name}` : `${p}/${name}`, name, isDirectory: handle.kind === 'directory' });
-      }
+      out = await this.inDir(segments, false, p, async (dir) => {
+        const entries: FileEntry[] = [];
+        for await (const [name, handle] of dir.entries()) {
+          if (isPendingWriteName(name)) continue;
+          entries.push({ path: p === '/' ? `/${name}` : `${p}/${name}`, name, isDirectory: handle.kind === 'directory' });
+        }
+        return entries;
+      });
     } catch (e) {
       mapError(e, p);
     }
@@ -115,10 +125,9 @@ export class OpfsFileSystem implements FileSystem {
   async appendText(path: string, text: string): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
     await this.lock.run(p, async () => {
-      const parent = await this.dirAt(segments.slice(0, -1), true, p);
       let handle: FileSystemFileHandle;
       try {
-        handle = await parent.getFileHandle(name, { create: true });
+        handle = await this.inDir(segments.slice(0, -1), true, p, (parent) => parent.getFileHandle(name, { create: true }));
       } catch (e) {
         if (domErrorName(e) === 'TypeMismatchError') throw new FileSystemError('isADirectory', p);
         mapError(e, p);
@@ -169,39 +178,40 @@ export class OpfsFileSystem implements FileSystem {
     } else if (existing?.kind === 'directory') {
       throw new FileSystemError('isADirectory', dst.path);
     }
+    // The moved folder's handle and those below it would now lead to the new place.
+    this.forget(src.segments);
+    this.forget(dst.segments);
     await this.lock.run(dst.path, async () => {
-      const parent = await this.dirAt(dst.segments.slice(0, -1), true, dst.path);
+      const parent = await this.dirAt(dst.segments.slice(0, -1), true, dst.path, true);
       if (handle.kind === 'file' && (await this.tryMove(handle, parent, dst.name))) return;
       if (handle.kind === 'directory' && (await this.tryMove(handle, parent, dst.name))) return;
       // No native move: copy, then delete the source.
       if (handle.kind === 'file') await this.commitByCopy(await handle.getFile(), parent, dst.name, dst.path);
       else await this.copyTree(handle, dst.path);
     });
+    this.forget(src.segments);
     if (await this.find(src.path)) await this.delete(src.path);
   }
 
   async delete(path: string): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
+    this.forget(segments);
     await this.lock.run(p, async () => {
-      let parent: FileSystemDirectoryHandle;
       try {
-        parent = await this.dirAt(segments.slice(0, -1), false, p);
+        await this.inDir(segments.slice(0, -1), false, p, (parent) => parent.removeEntry(name, { recursive: true }));
       } catch (e) {
         if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return;
-        throw e;
-      }
-      try {
-        await parent.removeEntry(name, { recursive: true });
-      } catch (e) {
         if (domErrorName(e) === 'NotFoundError') return;
         mapError(e, p);
+      } finally {
+        this.forget(segments);
       }
     });
   }
 
   async createDirectory(path: string): Promise<void> {
     const { path: p, segments } = splitPath(path);
-    await this.dirAt(segments, true, p);
+    await this.inDir(segments, true, p, async () => undefined);
   }
 
   // ---- internals
@@ -214,43 +224,97 @@ export class OpfsFileSystem implements FileSystem {
     return this.rootHandle;
   }
 
-  /** The folder at `segments` (below the base); creates missing folders when `create`. */
-  private async dirAt(segments: string[], create: boolean, pathForErrors: string): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
+  /**
+   * The folder at `segments` (below the base); creates missing folders when `create`. Starts from
+   * the deepest kept handle unless `fresh`; a kept handle that is gone restarts the walk at the root.
+   */
+  private async dirAt(segments: string[], create: boolean, pathForErrors: string, fresh = false): Promise<FileSystemDirectoryHandle> {
+    return (await this.resolveDir(segments, create, pathForErrors, fresh)).dir;
+  }
+
+  private async resolveDir(
+    segments: string[],
+    create: boolean,
+    pathForErrors: string,
+    fresh: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; kept: boolean }> {
     const all = [...this.baseSegments, ...segments];
-    for (let i = 0; i < all.length; i++) {
+    let depth = all.length;
+    let dir: FileSystemDirectoryHandle | undefined;
+    if (!fresh) {
+      for (; depth > 0; depth--) {
+        dir = this.dirs.get(dirKey(all, depth));
+        if (dir) break;
+      }
+    }
+    const kept = dir !== undefined;
+    if (!dir) {
+      dir = await this.root();
+      depth = 0;
+    }
+    for (let i = depth; i < all.length; i++) {
       // The base folder always exists.
       const make = create || i < this.baseSegments.length;
       try {
         dir = await dir.getDirectoryHandle(all[i]!, { create: make });
       } catch (e) {
+        if (kept && domErrorName(e) === 'NotFoundError') {
+          this.forgetKey(dirKey(all, depth));
+          return this.resolveDir(segments, create, pathForErrors, true);
+        }
         mapError(e, pathForErrors);
       }
+      this.keep(dirKey(all, i + 1), dir);
     }
-    return dir;
+    return { dir, kept };
+  }
+
+  /**
+   * Runs `op` on the folder at `segments`. When it fails with NotFoundError on a kept handle, the
+   * folder may have gone away under it: the handle is dropped and `op` runs once more after a
+   * fresh walk.
+   */
+  private async inDir<T>(
+    segments: string[],
+    create: boolean,
+    pathForErrors: string,
+    op: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const first = await this.resolveDir(segments, create, pathForErrors, false);
+    try {
+      return await op(first.dir);
+    } catch (e) {
+      if (!first.kept || domErrorName(e) !== 'NotFoundError') throw e;
+      this.forget(segments);
+      return op((await this.resolveDir(segments, create, pathForErrors, true)).dir);
+    }
+  }
+
+  private keep(key: string, dir: FileSystemDirectoryHandle): void {
+    this.dirs.delete(key);
+    this.dirs.set(key, dir);
+    if (this.dirs.size > MAX_KEPT_DIRS) this.dirs.delete(this.dirs.keys().next().value!);
+  }
+
+  /** Drops the kept handles of the folder at `segments` (below the base) and of those inside it. */
+  private forget(segments: string[]): void {
+    this.forgetKey(dirKey([...this.baseSegments, ...segments], this.baseSegments.length + segments.length));
+  }
+
+  private forgetKey(key: string): void {
+    const inside = key + '/';
+    for (const k of this.dirs.keys()) if (k === key || k.startsWith(inside)) this.dirs.delete(k);
   }
 
   /** The handle at a path, or null when nothing is there. */
   private async find(path: string): Promise<Handle | null> {
     const { segments } = splitPath(path);
     const name = segments[segments.length - 1];
-    let parent: FileSystemDirectoryHandle;
+    if (name === undefined) return this.dirAt(segments, false, path);
     try {
-      parent = await this.dirAt(segments.slice(0, -1), false, path);
+      return await this.inDir(segments.slice(0, -1), false, path, (parent) => childOf(parent, name));
     } catch (e) {
       if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return null;
-      throw e;
-    }
-    if (name === undefined) return parent;
-    try {
-      return await parent.getFileHandle(name);
-    } catch (e) {
-      if (domErrorName(e) === 'NotFoundError') return null;
-      if (domErrorName(e) !== 'TypeMismatchError') mapError(e, path);
-    }
-    try {
-      return await parent.getDirectoryHandle(name);
-    } catch (e) {
       if (domErrorName(e) === 'NotFoundError' || domErrorName(e) === 'TypeMismatchError') return null;
       mapError(e, path);
     }
@@ -270,13 +334,20 @@ export class OpfsFileSystem implements FileSystem {
   private async writeData(path: string, data: string | Uint8Array | Blob): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
     await this.lock.run(p, async () => {
-      const parent = await this.dirAt(segments.slice(0, -1), true, p);
       const existing = await this.find(p);
       if (existing?.kind === 'directory') throw new FileSystemError('isADirectory', p);
       const asideName = pendingWriteName(name);
+      let parent!: FileSystemDirectoryHandle;
       let aside: FileSystemFileHandle;
       try {
-        aside = await parent.getFileHandle(asideName, { create: true });
+        aside = await this.inDir(segments.slice(0, -1), true, p, async (dir) => {
+          parent = dir;
+          return dir.getFileHandle(asideName, { create: true });
+        });
+      } catch (e) {
+        mapError(e, p);
+      }
+      try {
         const writable = await aside.createWritable();
         try {
           if (this.takeFailure(p)) {
@@ -351,6 +422,24 @@ export class OpfsFileSystem implements FileSystem {
     if (r.times <= 0) this.failureRules.splice(i, 1);
     return true;
   }
+}
+
+/** At most this many folder handles are kept; the least recently resolved go first. */
+const MAX_KEPT_DIRS = 4096;
+
+const dirKey = (segments: string[], depth: number): string => segments.slice(0, depth).join('/');
+
+/**
+ * The file or folder `name` in `parent`, or null when there is none; NotFoundError of the parent
+ * itself (gone away) reaches the caller as it is.
+ */
+async function childOf(parent: FileSystemDirectoryHandle, name: string): Promise<Handle | null> {
+  try {
+    return await parent.getFileHandle(name);
+  } catch (e) {
+    if (domErrorName(e) !== 'TypeMismatchError') throw e;
+  }
+  return parent.getDirectoryHandle(name);
 }
 
 function partOf(data: string | Uint8Array | Blob): FileSystemWriteChunkType {
