@@ -11,7 +11,16 @@ import { fileSystem } from '../../../../platform/fs/file_system';
 import { logger } from '../../../utils/logger';
 import { Gender } from '../../enum/gender';
 import type { OriginalImageSource } from '../../enum/original_image_source';
-import { bindExisting, bindImage, consoleLine, fileMissingLine, HistoryBase, readHistoryBase, readMetadata } from '../history/history_base';
+import {
+  bindExisting,
+  bindImage,
+  consoleLine,
+  fileMissingLine,
+  FolderListing,
+  HistoryBase,
+  readHistoryBase,
+  readMetadata,
+} from '../history/history_base';
 import { GeneratedImage } from '../image/generated_image';
 import { ImageMetadata } from '../image/image_metadata';
 import type { AvatarCreate } from './avatar_create';
@@ -155,13 +164,14 @@ export class AvatarHistory extends HistoryBase {
   /** Reads the pack in `folder`; null when "metadata_v4.json" is missing or does not read. */
   static async load(folder: string): Promise<AvatarHistory | null> {
     const path = joinPath(folder, AVATAR_METADATA_FILE_NAME);
-    const history = await readMetadata(path, AvatarHistory.fromJson);
-    if (!history) return null;
+    const listing = await FolderListing.of(folder);
+    const history = await readMetadata(path, AvatarHistory.fromJson, undefined, listing);
+    if (!history || !listing) return null;
     history.bindLocation(folder, path);
     // A primary photo whose file is gone stays in the record without a path.
-    if (history.primaryImage) await bindImage(folder, history.primaryImage, fileMissingLine);
-    history.secondaryImages = await bindExisting(folder, history.secondaryImages, fileMissingLine);
-    history.generatedImages = await bindExisting(folder, history.generatedImages, fileMissingLine);
+    if (history.primaryImage) await bindImage(listing, history.primaryImage, fileMissingLine);
+    history.secondaryImages = await bindExisting(listing, history.secondaryImages, fileMissingLine);
+    history.generatedImages = await bindExisting(listing, history.generatedImages, fileMissingLine);
     return history;
   }
 

@@ -7,8 +7,8 @@
 import { AppDate } from '../../../../common/dates';
 import { errorText } from '../../../../common/errors';
 import { JsonReader, JsonWriter, compactJson, parseJsonMap, type JsonMap } from '../../../../common/json';
-import { dirName, isPlainFileName, joinPath } from '../../../../common/paths';
-import { fileSystem } from '../../../../platform/fs/file_system';
+import { baseName, dirName, isPlainFileName, joinPath } from '../../../../common/paths';
+import { fileSystem, isNotFound } from '../../../../platform/fs/file_system';
 import { logger } from '../../../utils/logger';
 import { OriginalImageSource } from '../../enum/original_image_source';
 import type { AdjustedImage } from '../image/adjusted_image';
@@ -93,17 +93,54 @@ export const defaultMetadataMessages: MetadataMessages = {
 };
 
 /**
+ * The entry names of one history folder, listed once; a loader binds the folder's images against
+ * it instead of asking the file system about every file.
+ */
+export class FolderListing {
+  private constructor(
+    readonly path: string,
+    private readonly names: ReadonlySet<string>,
+  ) {}
+
+  /** Lists `folder`; null when it does not exist (deleted meanwhile). Other failures reach the caller. */
+  static async of(folder: string): Promise<FolderListing | null> {
+    try {
+      return new FolderListing(folder, new Set((await fileSystem().list(folder)).map((e) => e.name)));
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  has(name: string): boolean {
+    return this.names.has(name);
+  }
+}
+
+/** A history folder: its path (each file asked for) or its listing. */
+export type HistoryFolder = string | FolderListing;
+
+const folderPath = (folder: HistoryFolder): string => (typeof folder === 'string' ? folder : folder.path);
+
+/** Whether the file `name` (a plain file name) is in `folder`. */
+async function hasFile(folder: HistoryFolder, name: string): Promise<boolean> {
+  return typeof folder === 'string' ? fileSystem().exists(joinPath(folder, name)) : folder.has(name);
+}
+
+/**
  * Reads the metadata file at `path` with `fromJson`. Gives null (after the matching message) when
  * the file is missing, is not a JSON object or does not read as a record; only a failing existence
- * query reaches the caller.
+ * query reaches the caller. With `listing` (of the file's folder) its existence is taken from there.
  */
 export async function readMetadata<T>(
   path: string,
   fromJson: (json: JsonMap) => T,
   messages: MetadataMessages = defaultMetadataMessages,
+  listing?: FolderListing | null,
 ): Promise<T | null> {
   const fs = fileSystem();
-  if (!(await fs.exists(path))) {
+  const present = listing === undefined ? await fs.exists(path) : listing !== null && listing.has(baseName(path));
+  if (!present) {
     messages.missing(path);
     return null;
   }
@@ -128,19 +165,20 @@ export function pathInFolder(folder: string, name: unknown): string | null {
  * (path left as it was) when the file is missing or the stored name is not a plain file name;
  * `onMissing` receives the path that was looked for.
  */
-export async function bindImage(folder: string, image: ImageMetadata, onMissing?: (path: string) => void): Promise<boolean> {
-  const path = pathInFolder(folder, image.name);
-  if (path !== null && (await fileSystem().exists(path))) {
+export async function bindImage(folder: HistoryFolder, image: ImageMetadata, onMissing?: (path: string) => void): Promise<boolean> {
+  const dir = folderPath(folder);
+  const path = pathInFolder(dir, image.name);
+  if (path !== null && (await hasFile(folder, image.name))) {
     image.path = path;
     return true;
   }
-  onMissing?.(path ?? joinPath(folder, String(image.name)));
+  onMissing?.(path ?? joinPath(dir, String(image.name)));
   return false;
 }
 
 /** The images of `images` whose files exist in `folder`, in order, each bound. */
 export async function bindExisting<T extends ImageMetadata>(
-  folder: string,
+  folder: HistoryFolder,
   images: readonly T[],
   onMissing?: (path: string) => void,
 ): Promise<T[]> {
@@ -151,7 +189,7 @@ export async function bindExisting<T extends ImageMetadata>(
 
 /** Binds a result's adjusted copy, or removes it from the result when its file is missing. */
 export async function bindAdjustedImage(
-  folder: string,
+  folder: HistoryFolder,
   result: { adjustedImage: AdjustedImage | null },
   onMissing?: (path: string) => void,
 ): Promise<void> {
@@ -216,22 +254,23 @@ export interface HistoryLoadOptions<H> {
   messages?: MetadataMessages;
   /** Said when the original image's file is missing. */
   originalMissing?: (path: string) => void;
-  /** Binds and checks the results; false means the folder yields no history. */
-  bindResults: (history: H, folder: string) => Promise<boolean>;
+  /** Binds and checks the results against the folder's listing; false means the folder yields no history. */
+  bindResults: (history: H, folder: FolderListing) => Promise<boolean>;
 }
 
 /**
  * The loading steps that every single-image kind shares: read the metadata file at `path`, bind
  * the original image to the folder, bind the results, then set `savePath` and `path`. Gives null
- * on any problem with the data; only a failing existence query reaches the caller.
+ * on any problem with the data; only a failing listing of the folder reaches the caller.
  */
 export async function loadHistoryRecord<H extends HistoryWithOriginal>(path: string, options: HistoryLoadOptions<H>): Promise<H | null> {
   const folder = dirName(path);
-  const history = await readMetadata(path, options.fromJson, options.messages ?? defaultMetadataMessages);
-  if (history === null) return null;
+  const listing = await FolderListing.of(folder);
+  const history = await readMetadata(path, options.fromJson, options.messages ?? defaultMetadataMessages, listing);
+  if (history === null || listing === null) return null;
   const missing = options.originalMissing ?? ((p: string) => consoleLine(`file not exists. ${p}`));
-  if (!(await bindImage(folder, history.originalImage, missing))) return null;
-  if (!(await options.bindResults(history, folder))) return null;
+  if (!(await bindImage(listing, history.originalImage, missing))) return null;
+  if (!(await options.bindResults(history, listing))) return null;
   history.bindLocation(folder, path);
   return history;
 }

@@ -13,6 +13,7 @@ import type { AvatarCreate } from '../../model/avatar/avatar_create';
 import { AvatarHistory } from '../../model/avatar/avatar_history';
 import type { GeneratedImage } from '../../model/image/generated_image';
 import { AVATAR_HISTORY_FOLDER } from './history_folder_name';
+import { loadInOrder } from './history_service';
 
 export class AvatarHistoryEventType {
   static readonly historyLoaded = new AvatarHistoryEventType('historyLoaded');
@@ -103,14 +104,18 @@ export class AvatarHistoryService implements Lifecycle {
     const fs = fileSystem();
     if (!(await fs.exists(this.historiesPath))) return;
     const folders = (await fs.list(this.historiesPath)).filter((e) => e.isDirectory).map((e) => e.path);
-    for (const folder of folders) {
-      let pack: AvatarHistory | null;
-      try {
-        pack = await AvatarHistory.load(folder);
-      } catch (e) {
-        logger.e(`${this.logName}: failed to load history ${folder}. ${errorText(e)}`);
+    // The packs are read ahead; each is taken in turn once the previous one's callback is done.
+    const load = (folder: string): Promise<{ pack: AvatarHistory | null } | { error: unknown }> =>
+      AvatarHistory.load(folder).then(
+        (pack) => ({ pack }),
+        (error: unknown) => ({ error }),
+      );
+    for await (const [folder, loaded] of loadInOrder(folders, load)) {
+      if ('error' in loaded) {
+        logger.e(`${this.logName}: failed to load history ${folder}. ${errorText(loaded.error)}`);
         continue;
       }
+      const pack = loaded.pack;
       if (!pack) continue;
       this._histories.set(folder, pack);
       logger.d(`${this.logName}: did reload histories. ${pack}`);

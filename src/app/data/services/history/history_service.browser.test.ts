@@ -5,6 +5,7 @@ import { OriginalImageSource } from '../../enum/original_image_source';
 import { UpscaleModel } from '../../enum/upscale_model';
 import { ImageMetadata } from '../../model/image/image_metadata';
 import { UpscaledImage } from '../../model/image/upscaled_image';
+import { setGlobalLogger } from '../../../utils/logger';
 import { UpscaleHistoryService } from './upscale_history_service';
 
 const base = `history-test-${Date.now()}`;
@@ -46,4 +47,36 @@ it('creates a history on OPFS, adds a result and reads both back in a fresh serv
   expect(await fileSystem().readText(loaded!.upscaledImages[1]!.path)).toBe('result b.png');
   expect(await fileSystem().readText(loaded!.originalImage.path)).toBe('the input');
   expect(loaded!.originalImageSource).toBe(OriginalImageSource.camera);
+});
+
+it('skips a history folder deleted under the scan and loads the rest', async () => {
+  const fs = new OpfsFileSystem({ base: `${base}-gone` });
+  setFileSystem(fs);
+  const service = new UpscaleHistoryService(documents);
+  service.onInit();
+  await service.startUp;
+  const made = [];
+  for (const name of ['a', 'b', 'c']) {
+    const input = await file(`/tmp/${name}.jpg`, `input ${name}`);
+    made.push(await service.createHistory(`${name}.jpg`, input, OriginalImageSource.gallery, [await result(`${name}-r.jpg`, UpscaleModel.standard)]));
+  }
+  const doomed = made[1]!.path!;
+  // Another tab deletes one folder right after this one listed the type folder; this one still
+  // holds the folder's handle from making it.
+  const list = fs.list.bind(fs);
+  fs.list = async (path) => {
+    const entries = await list(path);
+    if (path === service.historiesPath) await new OpfsFileSystem({ base: `${base}-gone` }).delete(doomed);
+    return entries;
+  };
+  const errors: string[] = [];
+  const quiet = () => undefined;
+  setGlobalLogger({ t: quiet, d: quiet, i: quiet, w: quiet, f: quiet, e: (m) => void errors.push(m) });
+  const fresh = new UpscaleHistoryService(documents);
+  fresh.onInit();
+  await fresh.startUp;
+  expect(fresh.histories.map((h) => h.path).sort()).toEqual([made[0]!.path, made[2]!.path].sort());
+  expect(errors).toEqual([]);
+  expect(await fs.exists(doomed)).toBe(false);
+  await (await navigator.storage.getDirectory()).removeEntry(`${base}-gone`, { recursive: true });
 });

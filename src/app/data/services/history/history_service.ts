@@ -78,6 +78,28 @@ function oneAfterAnother<T>(task: () => Promise<T>): Promise<T> {
 
 export type ScanVariant = 'directFill' | 'swap';
 
+/** How many history folders a start-up scan reads at once. */
+const SCAN_WIDTH = 8;
+
+/**
+ * Gives `load` of each item in order, with up to `width` loads under way at a time, so the folders
+ * of a scan are read side by side while their results are taken one after another.
+ */
+export async function* loadInOrder<T, R>(items: readonly T[], load: (item: T) => Promise<R>, width = SCAN_WIDTH): AsyncGenerator<[T, R]> {
+  const pending: Promise<[T, R]>[] = [];
+  let next = 0;
+  const start = (): void => {
+    const item = items[next++]!;
+    pending.push(load(item).then((r) => [item, r]));
+  };
+  while (next < items.length && pending.length < width) start();
+  while (pending.length > 0) {
+    const done = await pending.shift()!;
+    if (next < items.length) start();
+    yield done;
+  }
+}
+
 /** What tells the services of the kinds apart: the type folder, the change event and the record. */
 export interface HistoryKind<H, E> {
   /** The type folder's name in the documents directory; read when the service starts. */
@@ -203,9 +225,9 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
     const removed = new Set<string>();
     this._removedDuringScan = removed;
     try {
+      const loads = loadInOrder(folders, (folder) => this._loadQuietly(folder));
       if (this.scanVariant === 'directFill') {
-        for (const folder of folders) {
-          const history = await this._loadQuietly(folder);
+        for await (const [folder, history] of loads) {
           // A history created or removed meanwhile keeps the state its operation gave it.
           if (history && !removed.has(folder) && !this._histories.has(folder)) this._histories.set(folder, history);
         }
@@ -213,10 +235,7 @@ export abstract class HistoryServiceBase<H extends HistoryBase, E> implements Li
         return;
       }
       const fresh = new Map<string, H>();
-      for (const folder of folders) {
-        const history = await this._loadQuietly(folder);
-        if (history) fresh.set(folder, history);
-      }
+      for await (const [folder, history] of loads) if (history) fresh.set(folder, history);
       for (const folder of removed) fresh.delete(folder);
       // Histories created while the scan ran stay, as the very records their callers hold.
       const addedMeanwhile = new Map(this._histories);
