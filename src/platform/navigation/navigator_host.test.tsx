@@ -80,3 +80,23 @@ it('keeps the page below drawn while a pushed page transitions in, then hides it
   await waitFor(() => expect(layer('/home').style.visibility).toBe('hidden'));
   nav.dispose();
 });
+
+it.each([
+  ['on the stack when the host mounts', true],
+  ['pushed onto the empty stack after the host mounted', false],
+])('draws the first screen without its enter transition (%s); later pushes transition in', (_when, before) => {
+  const nav = new Navigator({
+    container: new Container(),
+    routes: [{ name: '/home', page: () => <p>home</p> }, { name: '/next', page: () => <p>next</p> }],
+  });
+  if (before) nav.offAllNamed('/home');
+  render(<NavigatorHost navigator={nav} />);
+  if (!before) act(() => void nav.offAllNamed('/home'));
+  const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+  expect(layer('/home').style.animation).toBe('');
+  act(() => void nav.toNamed('/next'));
+  expect(layer('/next').style.animation).toMatch(/^bw-rise-in /);
+  act(() => void nav.offAllNamed('/home'));
+  expect(layer('/home').style.animation).toMatch(/^bw-rise-in /);
+  nav.dispose();
+});

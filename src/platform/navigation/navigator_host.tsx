@@ -138,11 +138,15 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
   const [seen, setSeen] = useState(stack);
   const [exits, setExits] = useState<AppRoute[]>([]);
   const [entering, setEntering] = useState<AppRoute[]>([]);
+  // The first screen is drawn as it stands, so the first frame has content and takes taps at once;
+  // routes pushed later transition in.
+  const [initial, setInitial] = useState<ReadonlySet<AppRoute>>(() => new Set(stack));
 
   // A route that just left the top keeps being drawn while it transitions out, and the screen
   // under a newly pushed one stays drawn while that one transitions in over it.
   if (seen !== stack) {
     setSeen(stack);
+    if (initial.size === 0 && seen.length === 0) setInitial(new Set(stack));
     const top = seen.at(-1);
     if (animate && top && !stack.includes(top) && exitMs(top) > 0 && !exits.includes(top)) setExits([...exits, top]);
     const pushed = stack.at(-1);
@@ -177,7 +181,7 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
     <div data-navigator={navigator.id ?? 'root'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
       <style>{STYLES}</style>
       {layers.map(({ route, state }) => (
-        <RouteLayer key={route.key} route={route} navigator={navigator} state={state} animate={animate} />
+        <RouteLayer key={route.key} route={route} navigator={navigator} state={state} animate={animate} enters={!initial.has(route)} />
       ))}
     </div>
   );
@@ -210,7 +214,20 @@ function pageContent(page: unknown): ReactNode {
   return (page as ReactNode) ?? null;
 }
 
-function RouteLayer({ route, navigator, state, animate }: { route: AppRoute; navigator: Navigator; state: LayerState; animate: boolean }) {
+function RouteLayer({
+  route,
+  navigator,
+  state,
+  animate,
+  enters,
+}: {
+  route: AppRoute;
+  navigator: Navigator;
+  state: LayerState;
+  animate: boolean;
+  /** False for the first screen, which has no enter transition. */
+  enters: boolean;
+}) {
   const scope = useRef<RouteScope>({ route, navigator }).current;
   const swipe = useBackSwipe(navigator, route);
 
@@ -240,7 +257,7 @@ function RouteLayer({ route, navigator, state, animate }: { route: AppRoute; nav
 
   if (route.kind === 'page') {
     const frames = KEYFRAMES[route.transition];
-    const anim = animation(frames?.[exiting ? 1 : 0], exiting ? exitMs(route) : enterMs(route), animate);
+    const anim = animation(frames?.[exiting ? 1 : 0], exiting ? exitMs(route) : enterMs(route), animate && (exiting || enters));
     return (
       <div
         {...common}
