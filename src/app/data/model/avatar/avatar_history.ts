@@ -117,18 +117,30 @@ export class AvatarHistory extends HistoryBase {
 
   /**
    * Makes the pack in `folder` from the input flow's state: copies the primary and secondary
-   * photos in (a photo that cannot be copied is left out) and saves. Raises when the create has
-   * no style, the folder cannot be made or the final save fails.
+   * photos in (a photo that cannot be copied is left out), then saves "metadata_v4.json" once, so
+   * that a pack is committed only with all its photos. Raises when the create has no style, the
+   * folder cannot be made or the save fails; the folder is deleted then.
    */
   static async create(create: AvatarCreate, folder: string, quantity: number = create.quantity): Promise<AvatarHistory> {
     const style = create.style;
     if (!style) throw new Error(`${TAG}: the create has no style`);
     const fs = fileSystem();
-    if (!(await fs.exists(folder))) await fs.createDirectory(folder);
+    const existed = await fs.exists(folder);
+    if (!existed) await fs.createDirectory(folder);
+    try {
+      return await AvatarHistory._fill(create, folder, style.id, quantity);
+    } catch (e) {
+      logger.e(`${TAG} failed to create the pack. ${errorText(e)}`);
+      if (!existed) await fs.delete(folder).catch(() => logger.e(`${TAG} failed to delete ${folder}`));
+      throw e;
+    }
+  }
+
+  private static async _fill(create: AvatarCreate, folder: string, styleId: string, quantity: number): Promise<AvatarHistory> {
     const now = AppDate.now();
     const history = new AvatarHistory({
       lastUpdateDate: now,
-      styleId: style.id,
+      styleId,
       gender: create.gender,
       primaryImage: null,
       secondaryImages: [],
@@ -140,16 +152,25 @@ export class AvatarHistory extends HistoryBase {
     history.bindLocation(folder, joinPath(folder, AVATAR_METADATA_FILE_NAME));
 
     if (create.primaryImagePath !== null) {
-      const image = await history.setPrimaryImage(create.primaryImagePath);
+      const image = await history._copyPrimary(create.primaryImagePath).catch((e: unknown) => {
+        logger.e(`${TAG} failed to set primary image. ${errorText(e)}`);
+        return null;
+      });
       if (image) {
+        history.primaryImage = image;
         const url = create.uploadedUrls.get(create.primaryImagePath);
         if (url === undefined) consoleLine(`failed to get primary image url. ${folder}`);
         else create.packImageUrls.set(image.path, url);
       }
     }
     for (const source of create.secondaryImagePaths) {
-      const image = await history.addSecondaryImage(source);
-      if (!image) {
+      const image = await history._copySecondary(source).catch((e: unknown) => {
+        logger.e(`${TAG} failed to copy secondary images`);
+        logger.d(`${TAG}: ${errorText(e)}`);
+        return null;
+      });
+      if (image) history.secondaryImages.push(image);
+      else {
         consoleLine(`failed to add secondary image. ${source}`);
         continue;
       }
@@ -183,29 +204,77 @@ export class AvatarHistory extends HistoryBase {
   }
 
   /**
-   * Copies the frontal photo in as "primary" + its extension and makes it the pack's primary
-   * image. The record takes the new image only once the copy is measured; when a later step
-   * fails, the previous primary image and date are restored. Gives the image or null.
+   * Copies `source` in as the primary photo "primary" + its extension, without saving: the
+   * bytes go to a sibling first and are measured there, and only then take the name.
+   */
+  private async _copyPrimary(source: string): Promise<ImageMetadata> {
+    const target = joinPath(this.folder, `primary${extension(source)}`);
+    const image = await this._measuredSibling(source, target);
+    await fileSystem().move(image.sibling, target);
+    return image.record;
+  }
+
+  /**
+   * Copies `source` next to `target` and measures the copy; gives its path and the record of
+   * `target` with the copy's size. A failure deletes the copy.
+   */
+  private async _measuredSibling(source: string, target: string): Promise<{ sibling: string; record: ImageMetadata }> {
+    const name = target.slice(target.lastIndexOf('/') + 1);
+    const sibling = joinPath(this.folder, `incoming_${uuidV1()}${extension(source)}`);
+    try {
+      await fileSystem().copy(source, sibling);
+      const measured = await ImageMetadata.create(sibling);
+      const record = new ImageMetadata({ name, size: measured.size, width: measured.width, height: measured.height, path: target });
+      return { sibling, record };
+    } catch (e) {
+      this._dropCopy(sibling);
+      throw e;
+    }
+  }
+
+  private async _copySecondary(source: string): Promise<ImageMetadata> {
+    const target = joinPath(this.folder, `secondary_${uuidV1()}${extension(source)}`);
+    try {
+      await fileSystem().copy(source, target);
+      return await ImageMetadata.create(target);
+    } catch (e) {
+      this._dropCopy(target);
+      throw e;
+    }
+  }
+
+  /**
+   * Makes a copy of the frontal photo the pack's primary image, as "primary" + its extension.
+   * The copy is written beside the old file, measured, and the metadata saved before it takes the
+   * name, so a failed step leaves the previous primary image, its bytes and the date. Gives the
+   * image or null.
    */
   async setPrimaryImage(source: string): Promise<ImageMetadata | null> {
     const previous = { image: this.primaryImage, date: this.lastUpdateDate };
-    let target: string | null = null;
+    let sibling: string | null = null;
+    let image: ImageMetadata;
     try {
-      target = joinPath(this.folder, `primary${extension(source)}`);
-      await fileSystem().copy(source, target);
-      const image = await ImageMetadata.create(target);
+      const target = joinPath(this.folder, `primary${extension(source)}`);
+      const staged = await this._measuredSibling(source, target);
+      sibling = staged.sibling;
+      image = staged.record;
       this.primaryImage = image;
       this.lastUpdateDate = AppDate.now();
       await this.save();
-      return image;
     } catch (e) {
       logger.e(`${TAG} failed to set primary image. ${errorText(e)}`);
       this.primaryImage = previous.image;
       this.lastUpdateDate = previous.date;
-      const keep = previous.image !== null && previous.image.hasPath && previous.image.path === target;
-      if (target !== null && !keep) this._dropCopy(target);
+      if (sibling !== null) this._dropCopy(sibling);
       return null;
     }
+    try {
+      await fileSystem().move(sibling, image.path);
+    } catch (e) {
+      logger.e(`${TAG} failed to move the primary image into place. ${errorText(e)}`);
+      return null;
+    }
+    return image;
   }
 
   /** Copies a further photo in as "secondary_" + UUID + its extension. Gives the image or null. */

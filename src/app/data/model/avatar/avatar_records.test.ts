@@ -94,6 +94,37 @@ describe('AvatarHistory', () => {
     expect(await fileSystem().exists(first.path)).toBe(true);
   });
 
+  it('keeps the old bytes of a primary photo of the same extension when the new one is not saved', async () => {
+    const pack = await newPack();
+    const first = (await pack.setPrimaryImage((await putImage(tmpPath('a.jpg'), 'old bytes')).path))!;
+    bed.memory.failWrites((p) => p.endsWith('metadata_v4.json'));
+    expect(await pack.setPrimaryImage((await putImage(tmpPath('b.jpg'), 'new bytes, longer')).path)).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pack.primaryImage).toBe(first);
+    expect(new TextDecoder().decode(await bed.memory.readBytes(first.path))).toBe('old bytes');
+    expect((await bed.memory.list(folder)).map((e) => e.name).sort()).toEqual(['metadata_v4.json', 'primary.jpg']);
+
+    const next = (await pack.setPrimaryImage((await putImage(tmpPath('c.jpg'), 'newest')).path))!;
+    expect([next.path, next.size]).toEqual([first.path, 6]);
+    expect(new TextDecoder().decode(await bed.memory.readBytes(first.path))).toBe('newest');
+  });
+
+  it('commits a new pack with one metadata write after all photos, and leaves no folder when it fails', async () => {
+    const create = AvatarCreate.empty();
+    create.primaryImagePath = (await putImage(tmpPath('front.jpg'))).path;
+    create.secondaryImagePaths = [(await putImage(tmpPath('s1.jpg'))).path, (await putImage(tmpPath('s2.jpg'))).path];
+    const pack = await newPack(create);
+    const writes = bed.fs.calls.filter((c) => c.startsWith('writeText') && c.endsWith('metadata_v4.json'));
+    expect(writes).toHaveLength(1);
+    expect(bed.fs.calls.lastIndexOf(writes[0]!)).toBeGreaterThan(bed.fs.calls.findLastIndex((c) => c.startsWith('copy ')));
+    expect(pack.secondaryImages).toHaveLength(2);
+
+    await bed.memory.delete(folder);
+    bed.memory.failWrites((p) => p.endsWith('metadata_v4.json'));
+    await expect(newPack(create)).rejects.toThrow();
+    expect(await bed.memory.exists(folder)).toBe(false);
+  });
+
   it('adds and removes generated pictures; a failed addition leaves the pack as it was', async () => {
     const pack = await newPack();
     const added = (await pack.addGeneratedImage((await putImage(tmpPath('g.jpg'))).path, 'https://g/1'))!;
