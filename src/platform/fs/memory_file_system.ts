@@ -14,7 +14,9 @@ import {
   type WriteFailureRule,
 } from './fs_support';
 
-type MemoryNode = { kind: 'dir' } | { kind: 'file'; data: Uint8Array };
+// `modified`: when the file was last written (ms since the epoch), given as the blob's lastModified.
+type FileNode = { kind: 'file'; data: Uint8Array; modified: number };
+type MemoryNode = { kind: 'dir' } | FileNode;
 
 const decoder = new TextDecoder();
 
@@ -68,7 +70,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    return new Blob([this.file(path).data.slice()]);
+    const node = this.file(path);
+    return new File([node.data.slice()], splitPath(path).segments.at(-1) ?? '', { lastModified: node.modified });
   }
 
   async list(path: string): Promise<FileEntry[]> {
@@ -100,14 +103,14 @@ export class MemoryFileSystem implements FileSystem {
       this.mkdirs(parent);
       const aside = '/' + [...parent, pendingWriteName(name)].join('/');
       if (this.takeFailure(target)) {
-        this.nodes.set(aside, { kind: 'file', data: data.slice(0, data.length >> 1) });
+        this.nodes.set(aside, { kind: 'file', data: data.slice(0, data.length >> 1), modified: Date.now() });
         this.nodes.delete(aside);
         throw new FileSystemError('io', target, 'write failed');
       }
-      this.nodes.set(aside, { kind: 'file', data });
+      this.nodes.set(aside, { kind: 'file', data, modified: Date.now() });
       // Commit: the pending file takes the target's name in one step.
       this.nodes.delete(aside);
-      this.nodes.set(target, { kind: 'file', data });
+      this.nodes.set(target, { kind: 'file', data, modified: Date.now() });
     });
   }
 
@@ -123,7 +126,7 @@ export class MemoryFileSystem implements FileSystem {
       const data = new Uint8Array(old.length + added.length);
       data.set(old);
       data.set(added, old.length);
-      this.nodes.set(target, { kind: 'file', data });
+      this.nodes.set(target, { kind: 'file', data, modified: Date.now() });
     });
   }
 
@@ -144,7 +147,7 @@ export class MemoryFileSystem implements FileSystem {
       if (n.kind === 'dir') this.mkdirs(splitPath(target).segments);
       else {
         this.mkdirs(splitPath(target).segments.slice(0, -1));
-        this.nodes.set(target, { kind: 'file', data: n.data.slice() });
+        this.nodes.set(target, { kind: 'file', data: n.data.slice(), modified: Date.now() });
       }
     }
   }
@@ -179,7 +182,7 @@ export class MemoryFileSystem implements FileSystem {
 
   // ---- internals
 
-  private file(path: string): { kind: 'file'; data: Uint8Array } {
+  private file(path: string): FileNode {
     const p = splitPath(path).path;
     const node = this.nodes.get(p);
     if (!node) throw new FileSystemError('notFound', p);

@@ -6,7 +6,9 @@
 // default; a refresh during this launch takes effect at the next one.
 
 import { Get } from '../../../platform/container/container';
+import { CACHE_ROOT } from '../../../platform/cache/cache_manager';
 import { DOCUMENTS_DIR, fileSystem } from '../../../platform/fs/file_system';
+import { cleanTemporaryDirectory } from '../../../platform/fs/temp_cleanup';
 import { CreateType } from '../../data/enum/create_type';
 import { TaskStatus } from '../../data/enum/task_status';
 import { appConfigDefaults, type AppConfig } from '../../data/model/app_config';
@@ -100,7 +102,10 @@ export async function initializeServices(): Promise<void> {
   Get.put(AppReviewService, new AppReviewService(0, true));
   Get.put(LocalNotificationService, new LocalNotificationService(() => true));
   Get.put(AppUpdateService, await new AppUpdateService(settings.appUpdateUrl).init());
-  Get.put(RestoreService, await new RestoreService().init());
+  const restore = Get.put(RestoreService, await new RestoreService().init());
+  // Once the restore point is read, what earlier sessions left in the temporary directory goes
+  // (in the background: nothing written in this session is old enough to be touched).
+  void cleanTemporaryDirectory({ keep: [...restore.heldFiles, CACHE_ROOT] });
   Get.put(InAppMessageService, await new InAppMessageService(documents, settings.accountBaseUrl).init());
   Get.put(AppService, await new AppService().init());
 }
