@@ -10,10 +10,11 @@ import { OpfsFileSystem } from './platform/fs/opfs_file_system';
 import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
-import './platform/launch/browser_launch_channel';
 import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, setRootNavigator } from './platform/navigation/navigator';
+import { installBrowserPlatform } from './platform/browser_platform';
+import { setPlatformLog } from './platform/platform_log';
 import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from './platform/prefs/prefs_store';
 import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
@@ -52,6 +53,9 @@ export function _updateSystemUIOverlayStyle(): void {
 }
 
 function setUpPlatformLayers(): void {
+  // The platform layers log through the app's logger (and so into "log.txt" once it is open).
+  setPlatformLog(logger);
+  installBrowserPlatform();
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
   setDurableRecordStore(new IndexedDbRecordStore());

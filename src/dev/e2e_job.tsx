@@ -17,6 +17,8 @@ import { useObservable } from '../platform/observable/use_observable';
 import { LocalStoragePrefsStore } from '../platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from '../platform/prefs/prefs_store';
 import { IndexedDbRecordStore, setDurableRecordStore } from '../platform/prefs/durable_record_store';
+import { installBrowserPlatform } from '../platform/browser_platform';
+import { setPlatformLog } from '../platform/platform_log';
 import { CreateType } from '../app/data/enum/create_type';
 import { OriginalImageSource } from '../app/data/enum/original_image_source';
 import { SingleImageCreate } from '../app/data/model/create/base/single_image_create';
@@ -56,6 +58,7 @@ function captureLog(): void {
     f: put('F', console.error),
   };
   setGlobalLogger(capture);
+  setPlatformLog(capture);
 }
 
 function describe(record: BaseTaskData): JobView['record'] {
@@ -105,6 +108,7 @@ async function startJob(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  installBrowserPlatform();
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
   setDurableRecordStore(new IndexedDbRecordStore());

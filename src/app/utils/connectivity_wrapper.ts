@@ -2,7 +2,6 @@
 // the previous one (same kinds in the same order) is not passed on.
 
 import { EventStream } from '../../platform/observable/observable';
-import '../../platform/connectivity/browser_connectivity';
 import { connectivity, type Connectivity, type ConnectivityResult } from '../../platform/connectivity/connectivity';
 
 export type { ConnectivityResult };

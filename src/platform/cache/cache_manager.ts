@@ -2,12 +2,11 @@
 // were fetched. Files are kept in the file system layer under "/tmp/cache/<store>/", the index
 // (which URL a file holds, until when it is fresh, when it was last used) in the cache index.
 
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 import { isPlainFileName, joinPath } from '../../common/paths';
 import { uuidV1 } from '../../common/uuid';
 import { fileSystem, TEMP_DIR, type FileSystem } from '../fs/file_system';
 import { cacheIndex, type CacheIndex, type CacheObject } from './cache_index';
-import './worker_cache_index';
 
 export const DAY_MS = 86_400_000;
 export const CACHE_ROOT = joinPath(TEMP_DIR, 'cache');
@@ -226,7 +225,7 @@ export class CacheManager {
     try {
       await this.fs.delete(path);
     } catch (e) {
-      logger.w(`CacheManager: failed to delete ${path}. ${String(e)}`);
+      platformLog.w(`CacheManager: failed to delete ${path}. ${String(e)}`);
     }
   }
 }

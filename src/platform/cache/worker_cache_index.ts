@@ -1,7 +1,7 @@
 // The page's side of the cache index: every call goes to the one worker that owns the database.
 
-import { logger } from '../../app/utils/logger';
-import { setCacheIndexFactory, type CacheIndex, type CacheObject } from './cache_index';
+import { platformLog } from '../platform_log';
+import type { CacheIndex, CacheObject } from './cache_index';
 import type { CacheRequest, CacheResponse, OpenArgs, OpenResult } from './cache_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -34,7 +34,7 @@ export class WorkerCacheIndex implements CacheIndex {
       this.pending.clear();
     };
     this.opened = this.call<OpenResult>({ op: 'open', args }).then((r) => {
-      if (!r.persistent) logger.w(`WorkerCacheIndex: cache index kept in memory only. ${r.reason ?? ''}`);
+      if (!r.persistent) platformLog.w(`WorkerCacheIndex: cache index kept in memory only. ${r.reason ?? ''}`);
       return r;
     });
   }
@@ -95,6 +95,3 @@ export class WorkerCacheIndex implements CacheIndex {
     }
   }
 }
-
-// In a browser the process-wide index is the worker-backed one, opened at its first use.
-if (typeof Worker !== 'undefined') setCacheIndexFactory(() => new WorkerCacheIndex());

@@ -1,7 +1,7 @@
 // Connectivity in a browser: navigator.onLine and its events; where the Network Information API
 // exists, its connection type names the kind.
 
-import { setDefaultConnectivity, type Connectivity, type ConnectivityListener, type ConnectivityResult } from './connectivity';
+import { type Connectivity, type ConnectivityListener, type ConnectivityResult } from './connectivity';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;
@@ -54,5 +54,3 @@ export class BrowserConnectivity implements Connectivity {
     };
   }
 }
-
-setDefaultConnectivity(() => new BrowserConnectivity());

@@ -5,7 +5,6 @@ import { fileSystem, type FileSystem } from '../fs/file_system';
 import {
   FACE_DETECTOR_CODES,
   PlatformException,
-  setDefaultFaceDetector,
   type FaceDetectAnswer,
   type FaceDetector,
   type FaceDetectRequest,
@@ -100,5 +99,3 @@ export class BrowserFaceDetector implements FaceDetector {
     }
   }
 }
-
-setDefaultFaceDetector(() => new BrowserFaceDetector());

@@ -1,8 +1,6 @@
 // The system file picker. A picked file is handed over as a path in our file system: the
 // browser layer copies what the user chose into the temporary directory first.
 
-import { BrowserFilePicker } from './browser_file_picker';
-
 export interface PickedFile {
   name: string;
   /** Where the file can be read; null when the platform gave no path for it. */
@@ -29,12 +27,20 @@ export function hasAllowedExtension(name: string, allowed: readonly string[]): b
 }
 
 let current: FilePicker | null = null;
+let fallback: (() => FilePicker) | null = null;
 
+/** The process-wide picker (the browser one unless set up otherwise). */
 export function filePicker(): FilePicker {
-  current ??= new BrowserFilePicker();
+  if (current) return current;
+  if (!fallback) throw new Error('file picker is not set up');
+  current = fallback();
   return current;
 }
 
-export function setFilePicker(picker: FilePicker): void {
+export function setFilePicker(picker: FilePicker | null): void {
   current = picker;
+}
+
+export function setDefaultFilePicker(make: (() => FilePicker) | null): void {
+  fallback = make;
 }

@@ -2,7 +2,7 @@
 // the files through the file system layer and hands Blobs across.
 
 import { errorText } from '../../common/errors';
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 import { fileSystem } from '../fs/file_system';
 import {
   DEFAULT_QUALITY,
@@ -69,7 +69,7 @@ export class BrowserImageEncoder implements ImageEncoder, ImageFitter {
     try {
       const rotate = quarterTurn(request.rotate);
       if (rotate === null) {
-        logger.e(`ImageEncoder: rotation ${request.rotate} is not a quarter turn`);
+        platformLog.e(`ImageEncoder: rotation ${request.rotate} is not a quarter turn`);
         return null;
       }
       const fs = fileSystem();
@@ -84,23 +84,23 @@ export class BrowserImageEncoder implements ImageEncoder, ImageFitter {
         retryCount: Math.max(0, request.retryCount ?? DEFAULT_RETRY_COUNT),
       });
       if (!reply.ok) {
-        logger.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${reply.error}`);
+        platformLog.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${reply.error}`);
         return null;
       }
       const head = new Uint8Array(await reply.blob.slice(0, 16).arrayBuffer());
       const written = sniffImageFormat(head) ?? formatOfMime(reply.blob.type);
       if (!written) {
-        logger.e(`ImageEncoder: the encoder wrote no known image format (${reply.blob.type})`);
+        platformLog.e(`ImageEncoder: the encoder wrote no known image format (${reply.blob.type})`);
         return null;
       }
       if (written !== request.format) {
-        logger.w(`ImageEncoder: ${request.format} is not supported here, wrote ${written}`);
+        platformLog.w(`ImageEncoder: ${request.format} is not supported here, wrote ${written}`);
       }
       const path = pathForWrittenFormat(request.targetPath, request.format, written);
       await fs.writeBytes(path, reply.blob);
       return path;
     } catch (error) {
-      logger.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${errorText(error)}`);
+      platformLog.e(`ImageEncoder: failed to encode ${request.sourcePath}. ${errorText(error)}`);
       return null;
     }
   }

@@ -8,8 +8,8 @@
 // reload does not launch again. Nothing is taken from other windows' messages, and an image path
 // never comes from the address.
 
-import { logger } from '../../app/utils/logger';
-import { setDefaultLaunchEventChannel, type LaunchErrorListener, type LaunchEventChannel, type LaunchEventListener } from './launch_channel';
+import { platformLog } from '../platform_log';
+import { type LaunchErrorListener, type LaunchEventChannel, type LaunchEventListener } from './launch_channel';
 import { isOwnServiceWorker, registerServiceWorker } from './service_worker';
 
 export const LAUNCH_KEYS = ['create_type', 'widget_family', 'share_target'] as const;
@@ -76,15 +76,15 @@ export class BrowserLaunchChannel implements LaunchEventChannel {
     }
     if (token !== null) {
       if (!TOKEN_RE.test(token)) {
-        logger.w('BrowserLaunchChannel: ignored a share address without a valid token');
+        platformLog.w('BrowserLaunchChannel: ignored a share address without a valid token');
         return;
       }
       const paths = await this.takeSharedFiles(host, token);
       if (paths.length === 0) {
-        logger.w('BrowserLaunchChannel: the share brought no file');
+        platformLog.w('BrowserLaunchChannel: the share brought no file');
         return;
       }
-      if (paths.length > 1) logger.d(`BrowserLaunchChannel: ${paths.length} files shared, taking the first`);
+      if (paths.length > 1) platformLog.d(`BrowserLaunchChannel: ${paths.length} files shared, taking the first`);
       this.emit({ image_path: paths[0]! });
     }
   }
@@ -107,7 +107,7 @@ export class BrowserLaunchChannel implements LaunchEventChannel {
         done(paths);
       };
       const timer = setTimeout(() => {
-        logger.w('BrowserLaunchChannel: the service worker did not answer for the share');
+        platformLog.w('BrowserLaunchChannel: the service worker did not answer for the share');
         done([]);
       }, this.shareTimeoutMs);
       sw.addEventListener('message', onMessage);
@@ -119,5 +119,3 @@ export class BrowserLaunchChannel implements LaunchEventChannel {
     });
   }
 }
-
-setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());

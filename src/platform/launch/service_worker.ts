@@ -1,7 +1,7 @@
 // Registers the app's service worker (public/sw.js): the share target, and whatever else the
 // worker takes on. Registering twice is harmless.
 
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -13,7 +13,7 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
     try {
       return await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL, type: 'classic' });
     } catch (e) {
-      logger.w(`ServiceWorker: registration failed. ${String(e)}`);
+      platformLog.w(`ServiceWorker: registration failed. ${String(e)}`);
       return null;
     }
   })();

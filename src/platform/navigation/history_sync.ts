@@ -46,6 +46,8 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
 export class MemoryHistory implements HistoryPort {
   entries: { state: unknown; path: string }[];
   index = 0;
+  /** Traversals asked for (`go`) whose pop-state event has not come yet. */
+  pending = 0;
   private readonly listeners = new Set<(state: unknown) => void>();
 
   constructor(path = '/') {
@@ -75,7 +77,11 @@ export class MemoryHistory implements HistoryPort {
   }
 
   go(delta: number): void {
-    setTimeout(() => this.traverse(delta), 0);
+    this.pending++;
+    setTimeout(() => {
+      this.pending--;
+      this.traverse(delta);
+    }, 0);
   }
 
   /** The user's back step. */

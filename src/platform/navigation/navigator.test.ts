@@ -5,7 +5,19 @@ import { Navigator, setRootNavigator, type BindingContext, type PageDefinition, 
 
 class Events { lines: string[] = []; }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// A traversal of the memory history lands in a later task, and landing can ask for the next one:
+// settling waits until every history made here has none left, however slow the machine is.
+const histories: MemoryHistory[] = [];
+class TrackedHistory extends MemoryHistory {
+  constructor(path?: string) {
+    super(path);
+    histories.push(this);
+  }
+}
+const settle = async () => {
+  do await new Promise((r) => setTimeout(r, 5));
+  while (histories.some((h) => h.pending > 0));
+};
 
 class PageController {
   constructor(readonly name: string, private readonly events: Events) {}
@@ -121,7 +133,7 @@ describe('Navigator', () => {
 
   it('pushes a route and removes those above the topmost match in one change, with one history step', async () => {
     nav.offAllNamed('/home');
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     const sync = new HistorySync(nav, history, { startPath: '/' });
     nav.toNamed('/detail', { arguments: { n: 1 } });
     nav.toNamed('/home', { preventDuplicates: false });
@@ -258,7 +270,7 @@ describe('Navigator', () => {
 describe('HistorySync', () => {
 
   it('keeps one history entry per pushed route; the back step pops unless the guard refuses; other addresses go to the start page', async () => {
-    const history = new MemoryHistory('/some/deep/link');
+    const history = new TrackedHistory('/some/deep/link');
     nav.offAllNamed('/home');
     const sync = new HistorySync(nav, history, { startPath: '/' });
     expect(history.pathname).toBe('/');
@@ -295,7 +307,7 @@ describe('HistorySync', () => {
   });
 
   it('a pop guard that asks in a dialog: the question gets an entry, so the next back closes only the question', async () => {
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     nav.offAllNamed('/home');
     const sync = new HistorySync(nav, history, { startPath: '/' });
     const editor = nav.toNamed('/settings');
@@ -327,7 +339,7 @@ describe('HistorySync', () => {
   });
 
   it('after a reload with entries of the last session below, the start entry is the first of them', async () => {
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     history.entries = [0, 1, 2].map((depth) => ({ state: { bwNav: 'earlier', depth }, path: '/' }));
     history.index = 2;
     nav.offAllNamed('/home');
@@ -352,7 +364,7 @@ describe('HistorySync', () => {
     }],
     ['dialogs over dialogs, closed in one go', () => { nav.dialog('A'); nav.dialog('B', { name: '/b' }); nav.back(); nav.back(); nav.dialog('C'); }],
   ])('keeps the history in step with the stack after %s', async (_, act) => {
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     nav.offAllNamed('/home');
     const sync = new HistorySync(nav, history, { startPath: '/' });
     act();
@@ -370,7 +382,7 @@ describe('HistorySync', () => {
   });
 
   it('two back steps while a slow guard is asked pop one route, and the history catches up', async () => {
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     nav.offAllNamed('/home');
     const sync = new HistorySync(nav, history, { startPath: '/' });
     nav.toNamed('/settings');
@@ -392,7 +404,7 @@ describe('HistorySync', () => {
   });
 
   it('an entry of an earlier load whose entries below are gone does not hold the history up', async () => {
-    const history = new MemoryHistory('/');
+    const history = new TrackedHistory('/');
     history.entries = [{ state: { bwNav: 'earlier', depth: 3 }, path: '/' }];
     nav.offAllNamed('/home');
     const sync = new HistorySync(nav, history, { startPath: '/' });

@@ -10,7 +10,7 @@
 import { Get, type Container, type Key, type Lifecycle } from '../container/container';
 import { Observable, type Unsubscribe } from '../observable/observable';
 import { errorText } from '../../common/errors';
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 
 export type TransitionKind =
   | 'default' // the platform's default page transition
@@ -538,7 +538,7 @@ export class Navigator {
       try {
         o(routing);
       } catch (e) {
-        logger.e(`Navigator: an observer failed on ${action} to ${routing.current}. ${errorText(e)}`);
+        platformLog.e(`Navigator: an observer failed on ${action} to ${routing.current}. ${errorText(e)}`);
       }
     }
   }
@@ -555,7 +555,7 @@ export class Navigator {
           this.container.removeRoute(route.key);
           break;
         } catch (e) {
-          logger.e(`Navigator: closing a controller of ${route.name} failed. ${errorText(e)}`);
+          platformLog.e(`Navigator: closing a controller of ${route.name} failed. ${errorText(e)}`);
           if (attempt >= route.controllers.length) break;
         }
       }
@@ -563,7 +563,7 @@ export class Navigator {
         try {
           m.onPageDispose?.();
         } catch (e) {
-          logger.e(`Navigator: a middleware of ${route.name} failed on dispose. ${errorText(e)}`);
+          platformLog.e(`Navigator: a middleware of ${route.name} failed on dispose. ${errorText(e)}`);
         }
       }
     } finally {

@@ -2,7 +2,7 @@
 // registration id when they build their envelope.
 
 import { errorText } from '../../common/errors';
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 import { type PushProvider, UnconfiguredPushProvider } from './push_provider';
 
 let registrationId: string | null = null;
@@ -25,9 +25,9 @@ export class JPushHelper {
       try {
         const id = await provider.register();
         if (id) registrationId = id;
-        logger.d(`JPushHelper: registration id ${id ? 'obtained' : 'not available'}`);
+        platformLog.d(`JPushHelper: registration id ${id ? 'obtained' : 'not available'}`);
       } catch (error) {
-        logger.e(`JPushHelper: set-up failed. ${errorText(error)}`);
+        platformLog.e(`JPushHelper: set-up failed. ${errorText(error)}`);
       }
     })();
     return started;

@@ -1,14 +1,13 @@
 // The browser's document scanner: reads and writes the files through the file system layer and
 // leaves the pixel work to its worker (OpenCV, loaded at first use).
 
-import { logger } from '../../app/utils/logger';
+import { platformLog } from '../platform_log';
 import { extension } from '../../common/paths';
 import { fileSystem, type FileSystem } from '../fs/file_system';
 import type { Corners } from './document_geometry';
 import {
   SCANNER_RESULT,
   decimalText,
-  setDefaultDocumentScanner,
   type DocumentScanner,
   type ScannerAnswer,
   type ScannerCropRequest,
@@ -100,7 +99,7 @@ export class BrowserDocumentScanner implements DocumentScanner {
     if (!image) return { result: SCANNER_RESULT.imageUnreadable };
     const res = await this.call({ op: 'detect', image, maxSide: DETECT_MAX_SIDE });
     if (!res.ok) {
-      logger.e(`BrowserDocumentScanner: detect failed (${res.stage}). ${res.error}`);
+      platformLog.e(`BrowserDocumentScanner: detect failed (${res.stage}). ${res.error}`);
       return { result: res.stage === 'decode' ? SCANNER_RESULT.imageUnreadable : SCANNER_RESULT.internalFailure };
     }
     const c = res.corners;
@@ -128,13 +127,13 @@ export class BrowserDocumentScanner implements DocumentScanner {
     const res = await this.call({ op: 'crop', image, corners, type, quality: 0.95 });
     if (!res.ok || !res.image) {
       const error = res.ok ? 'no image' : `(${res.stage}) ${res.error}`;
-      logger.e(`BrowserDocumentScanner: crop failed ${error}`);
+      platformLog.e(`BrowserDocumentScanner: crop failed ${error}`);
       return { result: !res.ok && res.stage === 'decode' ? SCANNER_RESULT.imageUnreadable : SCANNER_RESULT.internalFailure };
     }
     try {
       await this.fs().writeBytes(output, res.image);
     } catch (e) {
-      logger.e(`BrowserDocumentScanner: failed to write ${output}. ${String(e)}`);
+      platformLog.e(`BrowserDocumentScanner: failed to write ${output}. ${String(e)}`);
       return { result: SCANNER_RESULT.writeFailed };
     }
     return { result: SCANNER_RESULT.ok, image_path: output };
@@ -149,5 +148,3 @@ export class BrowserDocumentScanner implements DocumentScanner {
     for (const [id, done] of pending) done({ id, ok: false, stage: 'process', error: 'scanner stopped' });
   }
 }
-
-setDefaultDocumentScanner(() => new BrowserDocumentScanner());

@@ -3,8 +3,6 @@
 // "javascript:" or "data:" address, an app scheme, a relative path) is refused, so an address
 // that came from a server or a message can never run code in the app's page.
 
-import { BrowserUrlOpener } from './browser_url_opener';
-
 export interface UrlOpener {
   /** Opens `url` in an external application; false when it was refused or could not be opened. */
   open(url: URL): Promise<boolean>;
@@ -18,13 +16,20 @@ export function isOpenableUrl(url: URL): boolean {
 }
 
 let current: UrlOpener | null = null;
+let fallback: (() => UrlOpener) | null = null;
 
-/** The process-wide opener (the browser one unless a test sets another). */
+/** The process-wide opener (the browser one unless set up otherwise). */
 export function urlOpener(): UrlOpener {
-  current ??= new BrowserUrlOpener();
+  if (current) return current;
+  if (!fallback) throw new Error('url opener is not set up');
+  current = fallback();
   return current;
 }
 
-export function setUrlOpener(opener: UrlOpener): void {
+export function setUrlOpener(opener: UrlOpener | null): void {
   current = opener;
+}
+
+export function setDefaultUrlOpener(make: (() => UrlOpener) | null): void {
+  fallback = make;
 }

@@ -5,7 +5,6 @@ import { errorText } from '../../../common/errors';
 import { isJsonMap } from '../../../common/json';
 import { isInside } from '../../../common/paths';
 import { TEMP_DIR } from '../../../platform/fs/file_system';
-import '../../../platform/launch/browser_launch_channel';
 import { launchEventChannel, type LaunchEventChannel } from '../../../platform/launch/launch_channel';
 import { EventStream } from '../../../platform/observable/observable';
 import { Analytics } from '../../utils/analytics/analytics';

@@ -6,7 +6,6 @@ import { failure, success, type Result } from '../../../common/result';
 import { joinPath } from '../../../common/paths';
 import { fileSystem, TEMP_DIR, type FileSystem } from '../../../platform/fs/file_system';
 import { assetBundle, FACE_DETECTION_MODEL_ASSET, type AssetBundle } from '../../../platform/face_detector/asset_bundle';
-import '../../../platform/face_detector/browser_face_detector';
 import { faceDetector, PlatformException, type FaceDetector } from '../../../platform/face_detector/face_detector';
 import { Face } from '../../data/model/face';
 import { logger } from '../logger';

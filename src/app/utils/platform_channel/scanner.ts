@@ -6,7 +6,6 @@ import { FormatError } from '../../../common/errors';
 import { extension, joinPath } from '../../../common/paths';
 import { uuidV1 } from '../../../common/uuid';
 import { fileSystem, TEMP_DIR, type FileSystem } from '../../../platform/fs/file_system';
-import '../../../platform/scanner/browser_document_scanner';
 import { documentScanner, type DocumentScanner, type ScannerAnswer } from '../../../platform/scanner/document_scanner';
 
 export interface ScanPoint {

@@ -1,0 +1,29 @@
+// The browser implementations of the platform layers, chosen in one place. The app's entry points
+// call `installBrowserPlatform` before anything else runs; tests put memory layers in instead.
+// Layers made on first use (the cache index, the scanner, the face detector…) are given as
+// factories, so nothing opens a worker or loads a model before it is needed.
+
+import { setCacheIndexFactory } from './cache/cache_index';
+import { WorkerCacheIndex } from './cache/worker_cache_index';
+import { BrowserConnectivity } from './connectivity/browser_connectivity';
+import { setDefaultConnectivity } from './connectivity/connectivity';
+import { BrowserFaceDetector } from './face_detector/browser_face_detector';
+import { setDefaultFaceDetector } from './face_detector/face_detector';
+import { BrowserFilePicker } from './file_picker/browser_file_picker';
+import { setDefaultFilePicker } from './file_picker/file_picker';
+import { BrowserLaunchChannel } from './launch/browser_launch_channel';
+import { setDefaultLaunchEventChannel } from './launch/launch_channel';
+import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
+import { setDefaultDocumentScanner } from './scanner/document_scanner';
+import { BrowserUrlOpener } from './url_opener/browser_url_opener';
+import { setDefaultUrlOpener } from './url_opener/url_opener';
+
+export function installBrowserPlatform(): void {
+  if (typeof Worker !== 'undefined') setCacheIndexFactory(() => new WorkerCacheIndex());
+  setDefaultConnectivity(() => new BrowserConnectivity());
+  setDefaultFaceDetector(() => new BrowserFaceDetector());
+  setDefaultFilePicker(() => new BrowserFilePicker());
+  setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
+  setDefaultDocumentScanner(() => new BrowserDocumentScanner());
+  setDefaultUrlOpener(() => new BrowserUrlOpener());
+}
