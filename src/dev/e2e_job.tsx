@@ -22,6 +22,7 @@ import { setPlatformLog } from '../platform/platform_log';
 import { CreateType } from '../app/data/enum/create_type';
 import { OriginalImageSource } from '../app/data/enum/original_image_source';
 import { SingleImageCreate } from '../app/data/model/create/base/single_image_create';
+import { CreateFactory } from '../app/data/model/create/create_factory';
 import { ImageMetadata } from '../app/data/model/image/image_metadata';
 import type { BaseTaskData } from '../app/data/model/task_data/base_task_data';
 import { RestoreService } from '../app/data/services/restore_service';
@@ -103,7 +104,7 @@ async function startJob(): Promise<void> {
   await fileSystem().writeBytes(picked, await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
   const converted = await new InputImageConverter(CreateType.upscale, await ImageMetadata.create(picked)).start();
   if (converted === null) throw new Error('failed_to_load_image');
-  const create = await SingleImageCreate.fromData(CreateType.upscale, false, OriginalImageSource.gallery, 'e2e_input', converted);
+  const create = await CreateFactory.fromData(CreateType.upscale, false, OriginalImageSource.gallery, 'e2e_input', converted);
   await runJob(create, taskService.createTaskData(create));
 }
 

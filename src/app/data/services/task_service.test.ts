@@ -16,7 +16,7 @@ import { UpscaleModel } from '../enum/upscale_model';
 import { ImageMetadata } from '../model/image/image_metadata';
 import { UpscaledImage } from '../model/image/upscaled_image';
 import { UpscaleTaskData } from '../model/task_data/upscale_task_data';
-import { SingleImageCreate } from '../model/create/base/single_image_create';
+import { CreateFactory } from '../model/create/create_factory';
 import { UpscaleCreate } from '../model/create/upscale_create';
 import { OriginalImageSource } from '../enum/original_image_source';
 import { AssertionError, UnsupportedError } from '../../../common/errors';
@@ -110,7 +110,7 @@ const skippedLines = () => env.logs.filter((l) => l.startsWith('D TaskService sk
 
 describe('TaskService.run', () => {
   it('runs an upscale job from the converted input to the downloaded result, publishing its state', async () => {
-    const create = (await SingleImageCreate.fromData(
+    const create = (await CreateFactory.fromData(
       CreateType.upscale, false, OriginalImageSource.gallery, 'picked', await convertedInput(),
     )) as UpscaleCreate;
     expect(create.inputImage.path).toMatch(/^\/tmp\/[^/]+\/picked\.jpeg$/);

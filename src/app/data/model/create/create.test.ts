@@ -10,6 +10,7 @@ import { SharpenModel } from '../../enum/sharpen_model';
 import { UpscaleModel } from '../../enum/upscale_model';
 import type { ImageMetadata } from '../image/image_metadata';
 import { SingleImageCreate } from './base/single_image_create';
+import { CreateFactory } from './create_factory';
 import { ColorizeCreate } from './colorize_create';
 import { type CreateTestBed, descratchRun, generalRun, objectRemoveRun, setUpCreateTest, tmpImage, upscaleRun } from './create.test_support';
 import { DescratchCreate } from './descratch_create';
@@ -27,7 +28,7 @@ beforeEach(async () => {
 });
 
 const fromData = (type: CreateType, faceEnhance = true) =>
-  SingleImageCreate.fromData(type, faceEnhance, OriginalImageSource.gallery, 'IMG_1', input);
+  CreateFactory.fromData(type, faceEnhance, OriginalImageSource.gallery, 'IMG_1', input);
 
 describe('fromData', () => {
   it('makes the kind of each type with the stored default, or the fallback', async () => {
@@ -67,14 +68,14 @@ describe('fromData', () => {
 describe('fromPreviousCreate', () => {
   it('chains names, sources and the list of previous features', async () => {
     const upscale = await fromData(CreateType.upscale);
-    const sharpen = await SingleImageCreate.fromPreviousCreate(false, input, CreateType.sharpen, upscale);
+    const sharpen = await CreateFactory.fromPreviousCreate(false, input, CreateType.sharpen, upscale);
     expect(sharpen).toBeInstanceOf(SharpenCreate);
     expect([sharpen.originalFilename, sharpen.previousCreates, sharpen.inputImageSource]).toEqual([
       'IMG_1-upscaled',
       [CreateType.upscale],
       OriginalImageSource.createUpscale,
     ]);
-    const denoise = await SingleImageCreate.fromPreviousCreate(false, input, CreateType.denoise, sharpen);
+    const denoise = await CreateFactory.fromPreviousCreate(false, input, CreateType.denoise, sharpen);
     expect(denoise).toBeInstanceOf(GeneralCreate);
     expect([denoise.type, denoise.originalFilename, denoise.previousCreates, denoise.inputImageSource]).toEqual([
       CreateType.denoise,
@@ -87,17 +88,17 @@ describe('fromPreviousCreate', () => {
   });
 
   it('keeps a missing name missing and carries no runs, crop or face check', async () => {
-    const previous = await SingleImageCreate.fromData(CreateType.upscale, false, OriginalImageSource.camera, null, input);
+    const previous = await CreateFactory.fromData(CreateType.upscale, false, OriginalImageSource.camera, null, input);
     previous.addResult(await upscaleRun(input, UpscaleModel.photo, false));
     previous.croppedImage = await tmpImage('cropped');
     previous.faceDetected = true;
-    const next = (await SingleImageCreate.fromPreviousCreate(true, input, CreateType.objectRemove, previous)) as ObjectRemoveCreate;
+    const next = (await CreateFactory.fromPreviousCreate(true, input, CreateType.objectRemove, previous)) as ObjectRemoveCreate;
     expect([next.originalFilename, next.results, next.index, next.croppedImage, next.faceDetected]).toEqual([null, [], -1, null, null]);
   });
 
   it.each([CreateType.instantMe, CreateType.generate, CreateType.avatar])('refuses %s with "Unsupported create type"', async (type) => {
     const previous = await fromData(CreateType.upscale);
-    await expect(SingleImageCreate.fromPreviousCreate(false, input, type, previous)).rejects.toThrow(
+    await expect(CreateFactory.fromPreviousCreate(false, input, type, previous)).rejects.toThrow(
       new UnsupportedError('Unsupported create type'),
     );
   });
@@ -188,7 +189,7 @@ describe('loadImagePaths', () => {
 
   it('binds the input, then the cropped image, and stops at the first missing file', async () => {
     const cropped = async (): Promise<UpscaleCreate> => {
-      const create = (await SingleImageCreate.fromData(CreateType.upscale, false, OriginalImageSource.gallery, 'IMG_1', await tmpImage('input'))) as UpscaleCreate;
+      const create = (await CreateFactory.fromData(CreateType.upscale, false, OriginalImageSource.gallery, 'IMG_1', await tmpImage('input'))) as UpscaleCreate;
       create.croppedImage = await tmpImage('cropped');
       return create;
     };

@@ -8,3 +8,4 @@ export * from './instant_me_create';
 export * from './descratch_create';
 export * from './general_create';
 export * from './object_remove_create';
+export * from './create_factory';

@@ -6,15 +6,13 @@
 // `writeBase`, then its own. A read create has no history and no crop rectangle, and its images
 // have no path until `loadImagePaths` binds them.
 
-import { FormatError, UnsupportedError, errorText } from '../../../../../common/errors';
+import { FormatError, errorText } from '../../../../../common/errors';
 import { JsonReader, JsonWriter, type JsonMap } from '../../../../../common/json';
 import { loadingOverlay } from '../../../../../platform/overlay/loading_overlay';
-import { AppPrefs } from '../../../../utils/app_prefs';
 import { logger } from '../../../../utils/logger';
 import { ResultNavigationUtil } from '../../../../utils/navigation/navigation_util_result';
 import { ResultBottomSheetSource } from '../../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../../enum/create_type';
-import { unsupportedMember } from '../../../enum/enum_support';
 import { tr } from '../../../enum/localization';
 import { OriginalImageSource } from '../../../enum/original_image_source';
 import { TaskResult } from '../../../enum/task_result';
@@ -63,41 +61,6 @@ export abstract class SingleImageCreate extends CreateBase {
     this.inputImage = fields.inputImage;
     this.croppedImage = fields.croppedImage ?? null;
     this.faceDetected = fields.faceDetected ?? null;
-  }
-
-  // ---- factories ----
-
-  /** A create for a picked (and converted) image, with the user's default model or style. */
-  static async fromData(
-    type: CreateType,
-    faceEnhance: boolean,
-    inputImageSource: OriginalImageSource,
-    originalFilename: string | null,
-    inputImage: ImageMetadata,
-  ): Promise<SingleImageCreate> {
-    if (type === CreateType.generate || type === CreateType.avatar) unsupportedMember();
-    if (type === CreateType.instantMe) {
-      const { InstantMeCreate } = await import('../instant_me_create');
-      return new InstantMeCreate({ inputImage, inputImageSource, originalFilename, type });
-    }
-    return makeCreate(type, faceEnhance, { inputImage, inputImageSource, originalFilename, previousCreates: [] });
-  }
-
-  /** A create of `type` on the displayed result of the finished create `previous`. */
-  static async fromPreviousCreate(
-    faceEnhance: boolean,
-    inputImage: ImageMetadata,
-    type: CreateType,
-    previous: SingleImageCreate,
-  ): Promise<SingleImageCreate> {
-    if (type === CreateType.generate || type === CreateType.avatar || type === CreateType.instantMe) {
-      throw new UnsupportedError(UNSUPPORTED_CREATE_TYPE);
-    }
-    const previousCreates = [...previous.previousCreates, previous.type];
-    const originalFilename =
-      previous.originalFilename === null ? null : `${previous.originalFilename}-${previous.type.originalFilenameSuffix}`;
-    const inputImageSource = previous.type.imageSource;
-    return makeCreate(type, faceEnhance, { inputImage, inputImageSource, originalFilename, previousCreates });
   }
 
   // ---- JSON ----
@@ -262,44 +225,6 @@ export interface FirstSaveOptions {
   startLine?: string;
   /** Whether the "Saving..." overlay covers the save. */
   overlay?: boolean;
-}
-
-const UNSUPPORTED_CREATE_TYPE = 'Unsupported create type';
-
-type NewCreateFields = Pick<SingleImageCreateFields, 'inputImage' | 'inputImageSource' | 'originalFilename' | 'previousCreates'>;
-
-/** The kind of `type` with the user's default model or style (read only for the kind that needs it). */
-async function makeCreate(type: CreateType, faceEnhance: boolean, fields: NewCreateFields): Promise<SingleImageCreate> {
-  switch (type) {
-    case CreateType.upscale: {
-      const { UpscaleCreate } = await import('../upscale_create');
-      return new UpscaleCreate({ ...fields, model: await AppPrefs.instance.defaultUpscaleModel, faceEnhance });
-    }
-    case CreateType.colorize: {
-      const { ColorizeCreate } = await import('../colorize_create');
-      return new ColorizeCreate({ ...fields, style: await AppPrefs.instance.defaultColorizeStyle, faceEnhance });
-    }
-    case CreateType.sharpen: {
-      const { SharpenCreate } = await import('../sharpen_create');
-      return new SharpenCreate({ ...fields, model: await AppPrefs.instance.defaultSharpenModel, faceEnhance });
-    }
-    case CreateType.descratch: {
-      const { DescratchCreate } = await import('../descratch_create');
-      return new DescratchCreate({ ...fields, faceEnhance });
-    }
-    case CreateType.backgroundRemove:
-    case CreateType.compress:
-    case CreateType.denoise: {
-      const { GeneralCreate } = await import('../general_create');
-      return new GeneralCreate({ ...fields, type });
-    }
-    case CreateType.objectRemove: {
-      const { ObjectRemoveCreate } = await import('../object_remove_create');
-      return new ObjectRemoveCreate(fields);
-    }
-    default:
-      throw new UnsupportedError(UNSUPPORTED_CREATE_TYPE);
-  }
 }
 
 // ---- shared pieces of the kinds ----
