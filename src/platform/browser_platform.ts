@@ -11,6 +11,8 @@ import { BrowserFaceDetector } from './face_detector/browser_face_detector';
 import { setDefaultFaceDetector } from './face_detector/face_detector';
 import { BrowserFilePicker } from './file_picker/browser_file_picker';
 import { setDefaultFilePicker } from './file_picker/file_picker';
+import { BrowserGallery } from './gallery/browser_gallery';
+import { setDefaultGallery } from './gallery/gallery';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
@@ -23,6 +25,7 @@ export function installBrowserPlatform(): void {
   setDefaultConnectivity(() => new BrowserConnectivity());
   setDefaultFaceDetector(() => new BrowserFaceDetector());
   setDefaultFilePicker(() => new BrowserFilePicker());
+  setDefaultGallery(() => new BrowserGallery());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultUrlOpener(() => new BrowserUrlOpener());

@@ -4,8 +4,6 @@
 // Browser: the picture is downloaded as a file named after its title (the browser's downloads are
 // its gallery); no permission is asked. Tests: `MemoryGallery`.
 
-import { BrowserGallery } from './browser_gallery';
-
 /** The item the gallery made for a saved picture. */
 export interface GalleryItem {
   id: string;
@@ -34,14 +32,22 @@ export interface Gallery {
 }
 
 let current: Gallery | null = null;
+let fallback: (() => Gallery) | null = null;
 
+/** The process-wide gallery (the browser one unless set up otherwise). */
 export function gallery(): Gallery {
-  current ??= new BrowserGallery();
+  if (current) return current;
+  if (!fallback) throw new Error('gallery is not set up');
+  current = fallback();
   return current;
 }
 
-export function setGallery(next: Gallery): void {
+export function setGallery(next: Gallery | null): void {
   current = next;
+}
+
+export function setDefaultGallery(make: (() => Gallery) | null): void {
+  fallback = make;
 }
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
