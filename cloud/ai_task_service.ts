@@ -221,6 +221,25 @@ function decodeName(n: string): string | null {
   return bytes.toString('base64') === n && Buffer.from(text, 'utf8').equals(bytes) && text !== '' ? text : null;
 }
 
+/**
+ * Why a create envelope is refused, or null: body, padding type, client ids, and the ticket of the
+ * body's JSON. `typed`: the envelope names the job kind under "type" (the single-task service);
+ * otherwise it must not have one (the multi-step service).
+ */
+export function envelopeRefusal(envelope: unknown, createKey: string, typed: boolean): Refusal['refused'] | null {
+  if (
+    !isObject(envelope) || !isObject(envelope.body) ||
+    (typed ? typeof envelope.type !== 'string' : 'type' in envelope) ||
+    envelope.padding_type !== 'PKCS7' || envelope.client_id !== APP_CLIENT_ID ||
+    envelope.body.client_id !== APP_CLIENT_ID || envelope.body.is_vip !== true
+  ) {
+    return { status: 400, code: 'invalid_request' };
+  }
+  const ticket = typeof envelope.ticket === 'string' ? envelope.ticket : undefined;
+  if (!verifyTicket(ticket, JSON.stringify(envelope.body), createKey)) return { status: 401, code: 'invalid_ticket' };
+  return null;
+}
+
 export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): void {
   const tasks = new Map<string, Task>();
   ctx.onReset.push(() => tasks.clear());
@@ -263,17 +282,9 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
   app.post('/api/v2/task', async (req, reply) => {
     if (!clientIdOk(req, reply)) return reply;
     const envelope = req.body;
-    if (
-      !isObject(envelope) || !isObject(envelope.body) || typeof envelope.type !== 'string' ||
-      envelope.padding_type !== 'PKCS7' || envelope.client_id !== APP_CLIENT_ID ||
-      envelope.body.client_id !== APP_CLIENT_ID || envelope.body.is_vip !== true
-    ) {
-      return reply.code(400).send({ code: 'invalid_request' });
-    }
-    const ticket = typeof envelope.ticket === 'string' ? envelope.ticket : undefined;
-    if (!verifyTicket(ticket, JSON.stringify(envelope.body), ctx.keys.createKey)) {
-      return reply.code(401).send({ code: 'invalid_ticket' });
-    }
+    const refused = envelopeRefusal(envelope, ctx.keys.createKey, true);
+    if (refused) return reply.code(refused.status).send({ code: refused.code });
+    if (!isObject(envelope) || !isObject(envelope.body) || typeof envelope.type !== 'string') return reply;
     const kind = taskKinds.get(envelope.type);
     if (!kind) return reply.code(400).send({ code: 'unsupported_task_type' });
     const plan = kind(envelope.body, ctx.files);

@@ -1,7 +1,8 @@
 // What the service modules of the stand-in share: fault rules, the request log, the file store,
-// the keys and the timings.
+// the keys, the accepted bearer tokens and the timings.
 
 import type { FastifyRequest } from 'fastify';
+import type { BearerTokens } from './bearer_tokens.ts';
 import type { Faults, FaultRule, LoggedRequest, RequestLog } from './faults.ts';
 import type { FileStore } from './storage.ts';
 import type { ServiceKeys, Timings } from './settings.ts';
@@ -11,6 +12,8 @@ export interface CloudContext {
   log: RequestLog;
   files: FileStore;
   keys: ServiceKeys;
+  /** The bearer tokens the signed-in routes accept. */
+  tokens: BearerTokens;
   timings: Timings;
   /** Runs on POST /__control/reset (each service clears its own state). */
   onReset: (() => void)[];

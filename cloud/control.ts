@@ -9,7 +9,8 @@
 //   GET    /__control/requests   ?path=/api/v2/task (optional)  -> {"requests": [...]}
 //   DELETE /__control/requests
 //   POST   /__control/timings    {"queueMs", "processMs", "initialQueue"} (any of them)
-//   POST   /__control/reset      clears faults, the request log, files and tasks
+//   POST   /__control/tokens     {"user"}                      -> {"token"} a bearer token of that user
+//   POST   /__control/reset      clears faults, the request log, files, tasks and minted tokens
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext } from './context.ts';
@@ -72,6 +73,12 @@ export function registerControl(app: FastifyInstance, ctx: CloudContext): void {
         ctx.timings[key] = v;
       }
       return { timings: ctx.timings };
+    });
+
+    scope.post('/__control/tokens', async (req, reply) => {
+      const user = (req.body as { user?: unknown } | null)?.user;
+      if (typeof user !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(user)) return reply.code(400).send({ error: 'bad user' });
+      return { token: ctx.tokens.mint(user) };
     });
 
     scope.post('/__control/reset', async () => {

@@ -10,6 +10,8 @@ import multipart from '@fastify/multipart';
 import { registerAiTaskService } from './ai_task_service.ts';
 import { registerFaceInfer } from './face_infer.ts';
 import { registerHomeConfig } from './home_config.ts';
+import { BearerTokens } from './bearer_tokens.ts';
+import { registerMultiTaskService } from './multi_task_service.ts';
 import { type CloudContext, requestEntry, requestFault, setRequestEntry, setRequestFault } from './context.ts';
 import { CONTROL_PREFIX, registerControl } from './control.ts';
 import { applyCors } from './cors.ts';
@@ -37,7 +39,9 @@ export interface CloudServer {
   ctx: CloudContext;
   /** Queues a fault rule (same as POST /__control/faults). */
   fault(rule: FaultRule): void;
-  /** Clears faults, the request log, stored files and tasks. */
+  /** Mints a bearer token for `user` (same as POST /__control/tokens). */
+  mintToken(user: string): string;
+  /** Clears faults, the request log, stored files, tasks and minted tokens. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -51,6 +55,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
     log: new RequestLog(),
     files: new FileStore(),
     keys: options.keys ?? devKeys(),
+    tokens: new BearerTokens(),
     timings: { ...(options.fast ? fastTimings : demoTimings), ...options.timings },
     onReset: [],
   };
@@ -103,6 +108,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerControl(app, ctx);
   ctx.files.register(app);
   registerAiTaskService(app, ctx);
+  registerMultiTaskService(app, ctx);
   registerFaceInfer();
   registerHomeConfig(app, ctx);
 
@@ -114,6 +120,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
     baseUrl: `http://127.0.0.1:${port}`,
     ctx,
     fault: (rule) => ctx.faults.add(rule),
+    mintToken: (user) => ctx.tokens.mint(user),
     reset: () => {
       ctx.faults.clear();
       ctx.log.clear();

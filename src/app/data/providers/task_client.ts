@@ -24,7 +24,7 @@ const TAG = 'TaskClient';
 const CLIENT_HEADERS = { 'x-client-id': CLIENT_ID };
 
 /** The answer body as text for a log line. */
-function answerText(data: unknown): string {
+export function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   try {
     return JSON.stringify(data) ?? String(data);
@@ -33,7 +33,7 @@ function answerText(data: unknown): string {
   }
 }
 
-const isSunset = (response: DioResponse | undefined): boolean =>
+export const isSunset = (response: DioResponse | undefined): boolean =>
   response !== undefined && OrvelAPILifecycleState.fromResponse(response) === OrvelAPILifecycleState.sunset;
 
 const isTransportTimeout = (e: DioError): boolean =>
@@ -45,7 +45,7 @@ const isServerError = (e: DioError): boolean => {
 };
 
 /** Creates and status queries are retried on transport failures and on answers 500 to 599. */
-const isRetriedTaskFailure = (e: unknown): boolean =>
+export const isRetriedTaskFailure = (e: unknown): boolean =>
   isTransportFailure(e) || (isDioError(e) && e.kind === 'badResponse' && isServerError(e));
 
 export class TaskClient {
