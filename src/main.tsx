@@ -23,6 +23,8 @@ import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/re
 import { requestPersistentStorage } from './platform/storage/persistent_storage';
 import { systemChrome } from './platform/system_chrome/system_chrome';
 import { AppShell } from './app/app_shell';
+import { showOpenElsewhere, showStartupFailure } from './app/startup_screens';
+import { acquireInstanceLock } from './platform/instance_lock/instance_lock';
 import { AppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
 import { setServerTextLanguage } from './app/data/model/server_text';
 import { followSystemBrightness, platformBrightness, platformBrightnessObservable } from './app/theme/platform_brightness';
@@ -78,7 +80,25 @@ function onReadyOnce(): void {
   void appOnReady();
 }
 
+/** The page's root element (made when missing, so that a failure can always be shown). */
+function rootElement(): HTMLElement {
+  let root = document.getElementById('root');
+  if (!root) {
+    root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+  }
+  return root;
+}
+
 async function main(): Promise<void> {
+  // Nothing is read or written before this page knows it is the only instance of the app.
+  if ((await acquireInstanceLock()) === 'heldElsewhere') {
+    console.warn('main: the app is open elsewhere; this page writes nothing');
+    showOpenElsewhere(rootElement());
+    return;
+  }
+
   setUpPlatformLayers();
 
   decodedImageCache().maximumSizeBytes = DECODED_IMAGE_BUDGET;
@@ -124,6 +144,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  logger.f(`main: start-up failed. ${errorText(e)}`);
+  // Never a blank page: say what failed and offer a reload.
+  showStartupFailure(rootElement(), errorText(e));
   console.error(e);
+  try {
+    logger.f(`main: start-up failed. ${errorText(e)}`);
+  } catch {
+    // the log itself is what failed: the console has the cause
+  }
 });

@@ -622,4 +622,9 @@ export const EN: Readonly<Record<string, string>> = {
   images_64mp_larger_take_longer_to_process_and_download: "64MP images are much larger and may take longer to process and download.",
   about_copyright_years: "Copyright © @startYear-@endYear Brightwell",
   about_all_rights_reserved: "All rights reserved.",
+  app_could_not_start: "Brightwell could not start",
+  app_could_not_start_description: "Your photos and histories are safe. Reload the page to try again.",
+  reload: "Reload",
+  app_open_elsewhere: "Brightwell is open elsewhere",
+  app_open_elsewhere_description: "The app is already open in another tab or window. Close it there, then reload this page.",
 };
