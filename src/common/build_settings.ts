@@ -2,6 +2,8 @@
 // environment variables; development builds take them from settings/development.json.
 // The keys are secrets shared with the AI task service: never log or show them.
 
+import { hasFirebaseOptions, serviceOrigins } from './service_origins';
+
 function setting(value: string | undefined, name: string): string {
   if (value === undefined || value === '') throw new Error(`build setting ${name} is not set`);
   return value;
@@ -27,6 +29,18 @@ export const buildSettings = {
   /** Built-in default base URL of the static-file host. */
   get staticBaseUrl(): string {
     return setting(import.meta.env.VITE_STATIC_BASE_URL, 'VITE_STATIC_BASE_URL');
+  },
+  /** Optional base URL of the image-generation service; the AI task service's when not built in. */
+  get generateBaseUrl(): string | null {
+    const own = import.meta.env.VITE_GENERATE_BASE_URL as string | undefined;
+    return own ? own : null;
+  },
+  /** The origins of the services built in (the only ones the app's policy lets it reach). */
+  get serviceOrigins(): string[] {
+    return serviceOrigins(
+      [this.aiBaseUrl, this.accountBaseUrl, this.staticBaseUrl, this.generateBaseUrl],
+      hasFirebaseOptions(import.meta.env as Record<string, unknown>),
+    );
   },
   /** True for development builds. */
   get isDevBuild(): boolean {

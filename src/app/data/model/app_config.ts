@@ -31,8 +31,7 @@ export const appConfigDefaults = {
   },
   /** The image-generation service runs beside the AI task service unless configured otherwise. */
   get generateApiBaseUrl(): string {
-    const own = import.meta.env['VITE_GENERATE_BASE_URL'] as string | undefined;
-    return own ? own : buildSettings.aiBaseUrl;
+    return buildSettings.generateBaseUrl ?? buildSettings.aiBaseUrl;
   },
   get appUpdateUrl(): string {
     return joinUrl(buildSettings.staticBaseUrl, APP_UPDATE_PATH);

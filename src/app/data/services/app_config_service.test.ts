@@ -6,13 +6,15 @@ import { setGlobalLogger } from '../../utils/logger';
 import { appConfigDefaults } from '../model/app_config';
 import { APP_CONFIG_PREF_KEY, AppConfigService, isAcceptableServiceUrl } from './app_config_service';
 
-function setUp(stored?: unknown, devBuild = false) {
+const BUILT = ['https://ai.example.com', 'https://static.example.com', 'http://127.0.0.1:4010'];
+
+function setUp(stored?: unknown, builtOrigins: readonly string[] = BUILT) {
   const store = new MemoryPrefsStore(stored === undefined ? {} : { [APP_CONFIG_PREF_KEY]: { type: 'string', value: stored as string } });
   const remote = new MemoryRemoteConfig(() => Date.UTC(2026, 0, 2));
   const log: string[] = [];
   const put = (m: string) => void log.push(m);
   setGlobalLogger({ t: put, d: put, i: put, w: put, e: put, f: put });
-  const service = new AppConfigService({ prefs: new PreferencesUtil(() => store), remoteConfig: () => remote, devBuild: () => devBuild });
+  const service = new AppConfigService({ prefs: new PreferencesUtil(() => store), remoteConfig: () => remote, serviceOrigins: () => builtOrigins });
   return { store, remote, log, service };
 }
 
@@ -46,36 +48,39 @@ describe('AppConfigService.init', () => {
     expect(log.some((l) => l.startsWith('AppConfigService failed to load app config '))).toBe(true);
   });
 
-  it('uses only https base URLs (and loopback in development builds)', async () => {
+  it('keeps only base URLs on the services of the build and logs each one it ignores', async () => {
     const text = JSON.stringify({
-      account_base_url: 'http://accounts.example.com',
-      ai_api_base_url: 'http://127.0.0.1:4010',
+      account_base_url: 'https://accounts.evil.example',
+      ai_api_base_url: 'http://127.0.0.1:4010/v2',
       generate_api_base_url: 'javascript:alert(1)',
       app_update_url: 'https://static.example.com/u.json',
+      home_update_url: 'http://static.example.com/h.json',
     });
-    const prod = setUp(text, false);
-    await prod.service.init();
-    expect(prod.service.config).toMatchObject({
+    const { service, log } = setUp(text);
+    await service.init();
+    expect(service.config).toMatchObject({
       accountBaseUrl: appConfigDefaults.accountBaseUrl,
-      aiApiBaseUrl: appConfigDefaults.aiApiBaseUrl,
+      aiApiBaseUrl: 'http://127.0.0.1:4010/v2',
       generateApiBaseUrl: appConfigDefaults.generateApiBaseUrl,
       appUpdateUrl: 'https://static.example.com/u.json',
+      homeUpdateUrl: appConfigDefaults.homeUpdateUrl,
     });
-    const dev = setUp(text, true);
-    await dev.service.init();
-    expect(dev.service.config?.aiApiBaseUrl).toBe('http://127.0.0.1:4010');
-    expect(dev.service.config?.accountBaseUrl).toBe(appConfigDefaults.accountBaseUrl);
+    expect(log.filter((l) => l.includes('not one of the services of this build'))).toEqual([
+      'AppConfigService ignored accountBaseUrl https://accounts.evil.example: not one of the services of this build',
+      'AppConfigService ignored generateApiBaseUrl javascript:alert(1): not one of the services of this build',
+      'AppConfigService ignored homeUpdateUrl http://static.example.com/h.json: not one of the services of this build',
+    ]);
   });
 
   it.each([
-    ['https://a.example', false, true],
-    ['http://localhost:4010', true, true],
-    ['http://localhost:4010', false, false],
-    ['http://127.0.0.1.evil.example', true, false],
-    ['ftp://a.example', true, false],
-    ['a.example', true, false],
-  ])('accepts %s (development build %s): %s', (url, dev, ok) => {
-    expect(isAcceptableServiceUrl(url, dev)).toBe(ok);
+    ['https://ai.example.com/api', true],
+    ['https://ai.example.com:8443', false],
+    ['https://ai.example.com.evil.example', false],
+    ['http://127.0.0.1:4011', false],
+    ['ftp://ai.example.com', false],
+    ['ai.example.com', false],
+  ])('accepts %s: %s', (url, ok) => {
+    expect(isAcceptableServiceUrl(url, BUILT)).toBe(ok);
   });
 });
 

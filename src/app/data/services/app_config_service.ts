@@ -6,6 +6,7 @@ import { buildSettings } from '../../../common/build_settings';
 import { formatIso } from '../../../common/dates';
 import { errorText } from '../../../common/errors';
 import { PreferencesUtil } from '../../../common/preferences_util';
+import { httpOrigin } from '../../../common/service_origins';
 import { remoteConfig, type RemoteConfig } from '../../../platform/remote_config/remote_config';
 import { logger } from '../../utils/logger';
 import { AppConfig, appConfigDefaults } from '../model/app_config';
@@ -15,35 +16,27 @@ const TAG = 'AppConfigService';
 export const APP_CONFIG_PREF_KEY = 'AppConfig.Config';
 export const APP_CONFIG_PARAMETER = 'app_config';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
- * True when `url` may serve as a service address: https, or in development builds also http on
- * the loopback interface (the local stand-in of the cloud services).
+ * True when `url` may serve as a service address: its origin is one of the services built in.
+ * The build's security policy admits only those, so a remote configuration cannot widen it.
  */
-export function isAcceptableServiceUrl(url: string, devBuild: boolean): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return devBuild && parsed.protocol === 'http:' && (LOOPBACK_HOSTS.has(parsed.hostname) || /^127\.\d+\.\d+\.\d+$/.test(parsed.hostname));
+export function isAcceptableServiceUrl(url: string, builtOrigins: readonly string[]): boolean {
+  const origin = httpOrigin(url);
+  return origin !== null && builtOrigins.includes(origin);
 }
 
 const URL_FIELDS = ['accountBaseUrl', 'aiApiBaseUrl', 'generateApiBaseUrl', 'appUpdateUrl', 'homeUpdateUrl'] as const;
 
-/** The configuration with every service address that is not acceptable replaced by its default. */
-export function withSafeServiceUrls(config: AppConfig, devBuild: boolean): AppConfig {
+/** The configuration with every service address outside the built services replaced by its default. */
+export function withSafeServiceUrls(config: AppConfig, builtOrigins: readonly string[]): AppConfig {
   const fields: Record<string, string | boolean> = {};
   for (const name of URL_FIELDS) {
     const value = config[name];
     // The built-in defaults are settings of the build and are taken as they are.
-    if (value === appConfigDefaults[name] || isAcceptableServiceUrl(value, devBuild)) {
+    if (value === appConfigDefaults[name] || isAcceptableServiceUrl(value, builtOrigins)) {
       fields[name] = value;
     } else {
-      logger.w(`${TAG} ignored ${name} ${value}: not an https address`);
+      logger.w(`${TAG} ignored ${name} ${value}: not one of the services of this build`);
       fields[name] = appConfigDefaults[name];
     }
   }
@@ -53,7 +46,8 @@ export function withSafeServiceUrls(config: AppConfig, devBuild: boolean): AppCo
 export interface AppConfigServiceOptions {
   prefs?: PreferencesUtil;
   remoteConfig?: () => RemoteConfig;
-  devBuild?: () => boolean;
+  /** The origins of the services built in. */
+  serviceOrigins?: () => readonly string[];
 }
 
 export class AppConfigService {
@@ -61,12 +55,12 @@ export class AppConfigService {
   config: AppConfig | null = null;
   private readonly prefs: PreferencesUtil;
   private readonly remote: () => RemoteConfig;
-  private readonly devBuild: () => boolean;
+  private readonly serviceOrigins: () => readonly string[];
 
   constructor(options: AppConfigServiceOptions = {}) {
     this.prefs = options.prefs ?? PreferencesUtil.instance;
     this.remote = options.remoteConfig ?? remoteConfig;
-    this.devBuild = options.devBuild ?? (() => buildSettings.isDevBuild);
+    this.serviceOrigins = options.serviceOrigins ?? (() => buildSettings.serviceOrigins);
   }
 
   async init(): Promise<this> {
@@ -76,7 +70,7 @@ export class AppConfigService {
       return this;
     }
     try {
-      const config = withSafeServiceUrls(AppConfig.fromJson(JSON.parse(text)), this.devBuild());
+      const config = withSafeServiceUrls(AppConfig.fromJson(JSON.parse(text)), this.serviceOrigins());
       this.config = config;
       logger.d(`${TAG} did load app config ${config.toString()}`);
     } catch (e) {
