@@ -1,13 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettingsDefine } from './scripts/build_settings.ts';
+import { opencvWithoutEvalPlugin } from './scripts/opencv_without_eval.ts';
+import { securityHeadersPlugin } from './scripts/security_headers.ts';
 
 // The widget gallery (gallery.html) is built only into development and test builds.
 const withGallery = (mode: string) => (process.env.VITE_DEV_BUILD ?? (mode === 'production' ? 'false' : 'true')) === 'true';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  define: buildSettingsDefine(mode),
+export default defineConfig(({ mode, isPreview }) => ({
+  plugins: [react(), securityHeadersPlugin(), opencvWithoutEvalPlugin()],
+  // A preview serves what was built; only builds and the dev server need the settings.
+  define: isPreview ? {} : buildSettingsDefine(mode),
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Pre-bundled up front, so a cold browser-test run never re-optimises and reloads mid-run.
@@ -15,7 +18,7 @@ export default defineConfig(({ mode }) => ({
       'image-size', 'polygon-clipping', 'blurhash', '@noble/ciphers/aes.js', '@noble/hashes/legacy.js', '@noble/hashes/utils.js',
       '@vladmandic/face-api', '@techstark/opencv-js'],
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [opencvWithoutEvalPlugin()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 12_000,

@@ -2,6 +2,7 @@
 // services, translations and locale, the loading overlay, Firebase with Remote Config, push, the
 // portrait lock, and then the shell at "/home".
 
+import './platform/security/trusted_types'; // first: before anything can start a worker
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './common/build_settings';
 import { errorText } from './common/errors';

@@ -4,6 +4,8 @@
 // processing screens do. After a reload it takes the remembered job from the restore point and
 // runs it again from its first unfinished step.
 
+import '../platform/security/trusted_types'; // first: before anything can start a worker
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../common/build_settings';
 import { errorText } from '../common/errors';
@@ -29,6 +31,11 @@ import { RestoreService } from '../app/data/services/restore_service';
 import { TaskService } from '../app/data/services/task_service';
 import { InputImageConverter } from '../app/utils/helper/input_image_converter';
 import { setGlobalLogger, type AppLogger } from '../app/utils/logger';
+import { WorkerCacheIndex } from '../platform/cache/worker_cache_index';
+import { FACE_DETECTION_MODEL_ASSET, FetchAssetBundle } from '../platform/face_detector/asset_bundle';
+import { BrowserFaceDetector } from '../platform/face_detector/browser_face_detector';
+import { BrowserDocumentScanner } from '../platform/scanner/browser_document_scanner';
+import './e2e_job.css';
 
 interface JobView {
   phase: 'starting' | 'idle' | 'running' | 'done';
@@ -108,6 +115,33 @@ async function startJob(): Promise<void> {
   await runJob(create, taskService.createTaskData(create));
 }
 
+/**
+ * Starts the engines that run wasm and workers (the SQLite cache index, OpenCV's document
+ * scanner and the face detector) once each, so a test can see them work under the page's policy.
+ */
+async function startEngines(): Promise<string> {
+  const index = new WorkerCacheIndex({ pool: `bw-engines-${Date.now()}`, file: '/engines.sqlite3' });
+  const opened = await index.opened;
+  await index.put('engines', { key: 'k', url: 'https://cdn.example/k', relativePath: 'k.png', validTill: 2, touched: 1, length: 1, eTag: null });
+  const sqlite = `${opened.persistent ? 'persistent' : 'memory'} ${await index.count('engines')}`;
+  await index.close();
+
+  const canvas = new OffscreenCanvas(400, 300);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#303030';
+  g.fillRect(0, 0, 400, 300);
+  g.fillStyle = '#f4f4f4';
+  g.fillRect(80, 60, 240, 180);
+  const picture = `${TEMP_DIR}/e2e_engines.png`;
+  await fileSystem().writeBytes(picture, await canvas.convertToBlob({ type: 'image/png' }));
+  const corners = await new BrowserDocumentScanner().detect({ image_path: picture });
+
+  const model = `${TEMP_DIR}/e2e_face_model.bin`;
+  await fileSystem().writeBytes(model, await new FetchAssetBundle().load(FACE_DETECTION_MODEL_ASSET));
+  const faces = await new BrowserFaceDetector().detect({ image_path: picture, model_path: model });
+  return `sqlite ${sqlite}; opencv ${corners.result}; faces ${faces.face_count}`;
+}
+
 async function boot(): Promise<void> {
   installBrowserPlatform();
   setFileSystem(new OpfsFileSystem());
@@ -131,6 +165,8 @@ async function boot(): Promise<void> {
 function JobPage() {
   const v = useObservable(view);
   const start = () => void startJob().catch((e: unknown) => update({ error: errorText(e) }));
+  const [engines, setEngines] = useState('');
+  const probe = () => void startEngines().then(setEngines, (e: unknown) => setEngines(`failed: ${errorText(e)}`));
   return (
     <main style={{ padding: 12 }}>
       <h1 style={{ fontSize: 16 }}>Job test page</h1>
@@ -141,6 +177,10 @@ function JobPage() {
         phase <span data-testid="job-phase">{v.phase}</span>, status <span data-testid="job-status">{v.status}</span>, step{' '}
         <span data-testid="job-step">{v.step}</span>, resumed <span data-testid="job-resumed">{String(v.resumed)}</span>
       </p>
+      <button data-testid="start-engines" onClick={probe}>
+        Start engines
+      </button>
+      <p data-testid="engines">{engines}</p>
       <pre data-testid="job-record">{JSON.stringify(v.record)}</pre>
       {v.error && <p data-testid="job-error">{v.error}</p>}
       <pre data-testid="job-log">{v.lines.join('\n')}</pre>

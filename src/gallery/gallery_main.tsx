@@ -1,6 +1,7 @@
 // The development gallery of the shared widgets (gallery.html; never part of a release build).
 // "?only=<section>" draws one section alone, for screenshots at the phone's size.
 
+import '../platform/security/trusted_types'; // first: before anything can start a worker
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialLocale, setCurrentLocale, tr } from '../app/data/enum/localization';
@@ -33,6 +34,7 @@ import { Navigator, rootNavigator, setRootNavigator } from '../platform/navigati
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
 import { LoadingOverlayHost } from '../platform/overlay/loading_overlay_host';
+import './gallery.css';
 
 const only = new URLSearchParams(location.search).get('only');
 

@@ -19,6 +19,7 @@ import {
 import { Get, type Key } from '../container/container';
 import { useObservable } from '../observable/use_observable';
 import type { AppRoute, Navigator, PopGuard, TransitionKind } from './navigator';
+import './navigator_host.css';
 
 interface RouteScope {
   route: AppRoute;
@@ -88,21 +89,6 @@ function exitMs(route: AppRoute): number {
   if (route.kind === 'bottomSheet') return SHEET_OUT_MS;
   return enterMs(route);
 }
-
-const STYLES = `
-@keyframes bw-fade-in { from { opacity: 0 } to { opacity: 1 } }
-@keyframes bw-fade-out { from { opacity: 1 } to { opacity: 0 } }
-@keyframes bw-zoom-in { from { opacity: 0; transform: scale(0.92) } to { opacity: 1; transform: none } }
-@keyframes bw-zoom-out { from { opacity: 1; transform: none } to { opacity: 0; transform: scale(0.92) } }
-@keyframes bw-from-right { from { transform: translateX(100%) } to { transform: none } }
-@keyframes bw-to-right { from { transform: none } to { transform: translateX(100%) } }
-@keyframes bw-from-left { from { transform: translateX(-100%) } to { transform: none } }
-@keyframes bw-to-left { from { transform: none } to { transform: translateX(-100%) } }
-@keyframes bw-from-bottom { from { transform: translateY(100%) } to { transform: none } }
-@keyframes bw-to-bottom { from { transform: none } to { transform: translateY(100%) } }
-@keyframes bw-rise-in { from { opacity: 0; transform: translateY(6%) } to { opacity: 1; transform: none } }
-@keyframes bw-rise-out { from { opacity: 1; transform: none } to { opacity: 0; transform: translateY(6%) } }
-`;
 
 const KEYFRAMES: Record<TransitionKind, [string, string] | null> = {
   default: ['bw-rise-in', 'bw-rise-out'],
@@ -179,7 +165,6 @@ export function NavigatorHost({ navigator, animate = true, onFirstFrame, style }
 
   return (
     <div data-navigator={navigator.id ?? 'root'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
-      <style>{STYLES}</style>
       {layers.map(({ route, state }) => (
         <RouteLayer key={route.key} route={route} navigator={navigator} state={state} animate={animate} enters={!initial.has(route)} />
       ))}

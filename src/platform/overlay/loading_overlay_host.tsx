@@ -3,10 +3,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useObservable } from '../observable/use_observable';
 import { loadingOverlay as defaultOverlay, type LoadingOverlay } from './loading_overlay';
+import './loading_overlay_host.css';
 
 const BLOCKED = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'touchstart', 'touchend', 'keydown', 'keyup', 'wheel', 'contextmenu'];
-
-const SPIN = '@keyframes bw-overlay-spin { to { transform: rotate(360deg) } }';
 
 export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { children?: ReactNode; overlay?: LoadingOverlay }) {
   const loading = useObservable(overlay.loading);
@@ -42,7 +41,6 @@ export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { chi
           onClick={() => overlay.tap()}
           style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', touchAction: 'none' }}
         >
-          <style>{SPIN}</style>
           <div
             style={{
               minWidth: 100,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../../../common/build_settings';
 import { Get, type Key } from '../../../platform/container/container';
 import { setFileSystem } from '../../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
@@ -95,6 +96,8 @@ describe('initializeServices', () => {
   });
 
   it('a cached configuration reaches exactly the services that take each URL', async () => {
+    const cached = ['https://ai.cached.example', 'https://account.cached.example', 'https://generate.cached.example', 'https://static.cached.example'];
+    vi.spyOn(buildSettings, 'serviceOrigins', 'get').mockReturnValue(cached);
     await prefs.set('AppConfig.Config', 'string', JSON.stringify({
       ai_api_base_url: 'https://ai.cached.example',
       account_base_url: 'https://account.cached.example',

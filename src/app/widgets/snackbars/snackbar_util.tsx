@@ -8,6 +8,7 @@ import { Observable } from '../../../platform/observable/observable';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { brandGradient } from '../../theme/color';
 import { CloseIcon } from '../icons';
+import './snackbar_util.css';
 
 export interface SnackBarState {
   id: number;
@@ -91,7 +92,6 @@ export function SnackBarHost() {
         animation: `${leaving ? 'bw-snack-out' : 'bw-snack-in'} ${MOVE_MS}ms ${ease} both`,
       }}
     >
-      <style>{'@keyframes bw-snack-in{from{transform:translateY(-150%)}to{transform:none}}@keyframes bw-snack-out{from{transform:none}to{transform:translateY(-150%)}}'}</style>
       <div style={{ borderRadius: 10, background: brandGradient, padding: 16, display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: '#ffffff', fontWeight: 600 }}>{shown.title}</div>
