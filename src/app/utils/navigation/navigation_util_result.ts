@@ -7,7 +7,7 @@
 import { errorText } from '../../../common/errors';
 import type { CreateType } from '../../data/enum/create_type';
 import type { ImageMetadata } from '../../data/model/image/image_metadata';
-import type { ResultBottomSheetSource } from '../../widgets/result_bottom_sheet/result_bottom_sheet_source';
+import type { ResultBottomSheetSource } from '../../data/enum/result_bottom_sheet_source';
 import { logger } from '../logger';
 
 /** Shows the result actions sheet; completes once the sheet is shown. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDate } from '../../../../common/dates';
 import { UnimplementedError } from '../../../../common/errors';
 import { Get } from '../../../../platform/container/container';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
+import { ResultBottomSheetSource } from '../../enum/result_bottom_sheet_source';
 import { ColorizeStyle } from '../../enum/colorize_style';
 import { CreateType } from '../../enum/create_type';
 import { OriginalImageSource } from '../../enum/original_image_source';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../platform/container/container';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { ResultBottomSheetSource } from '../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
+import { ResultBottomSheetSource } from '../../enum/result_bottom_sheet_source';
 import { CreateType } from '../../enum/create_type';
 import { OriginalImageSource } from '../../enum/original_image_source';
 import { TaskResult } from '../../enum/task_result';

@@ -1,7 +1,7 @@
 // One cell of the profile's result grids: a kept result with the image to show, the original it
 // came from, its feature and the date it sorts by. Items are made fresh from the loaded history
 // records on every grid reload, hold the records by reference and delete themselves through the
-// history service of their kind.
+// history service of their kind, which the grid hands them (records do not look services up).
 
 import type { AppDate } from '../../../../common/dates';
 import type { CreateType } from '../../enum/create_type';
@@ -23,6 +23,11 @@ export abstract class HistoryItemBase {
    * last result). The service's answer is not read; a failure of the call reaches the caller.
    */
   abstract delete(): Promise<void>;
+}
+
+/** What an item needs of the history service that holds its history. */
+export interface HistoryRemover<H> {
+  removeHistory(history: H): Promise<unknown>;
 }
 
 /** The adjusted copy of a result when it has one, else the result. */

@@ -49,7 +49,7 @@ describe('history items', () => {
       result(`r${i}.jpg`, (f) => new UpscaledImage({ ...fields(f), model, faceEnhanced: false, adjustedImage: i === 1 ? adjusted : null })),
     );
     const h = await service.createHistory('a', await input(), OriginalImageSource.gallery, await Promise.all(results));
-    const items = UpscaleHistoryItem.createFromHistory(h);
+    const items = UpscaleHistoryItem.createFromHistory(h, service);
     expect(items.map((i) => i.image)).toEqual(h.upscaledImages);
     expect(items.every((i) => i.originalImage === h.originalImage && i.date === h.lastUpdateDate && i.createType === CreateType.upscale)).toBe(true);
     expect(items[1]!.displayImage).toBe(h.upscaledImages[1]!.adjustedImage);
@@ -68,23 +68,23 @@ describe('history items', () => {
     const service = await register(ColorizeHistoryService, new ColorizeHistoryService(documents));
     const c = await result('c.jpg', (f) => new ColorizedImage({ ...fields(f), style: ColorizeStyle.vibrant, faceEnhanced: true }));
     const h = (await service.createHistory([c], 'a', await input(), OriginalImageSource.gallery))!;
-    const [item] = ColorizeHistoryItem.createFromHistory(h);
+    const [item] = ColorizeHistoryItem.createFromHistory(h, service);
     await item!.delete();
     expect(await fileSystem().exists(h.path!)).toBe(false);
   });
 
-  it('give descratch and general histories one item each; a general item deletes through the service of its tag', async () => {
+  it('give descratch and general histories one item each; a general item deletes through the service that holds it', async () => {
     const descratch = await register(DescratchHistoryService, new DescratchHistoryService(documents));
     const d = await result('d.jpg', (f) => new DescratchedImage({ ...fields(f), faceEnhanced: false }));
     const dh = (await descratch.createHistory(d, null, 'a', await input(), OriginalImageSource.gallery))!;
-    expect(DescratchHistoryItem.createFromHistory(dh).displayImage).toBe(dh.descratchedImage);
+    expect(DescratchHistoryItem.createFromHistory(dh, descratch).displayImage).toBe(dh.descratchedImage);
 
     const compress = await register(GeneralHistoryService, new GeneralHistoryService(documents, CreateType.compress), 'compress');
     const denoise = await register(GeneralHistoryService, new GeneralHistoryService(documents, CreateType.denoise), 'denoise');
     const make = () => result('g.png', (f) => new GeneratedImage({ ...fields(f) }));
     const ch = (await compress.createHistory(await make(), 'a', await input(), OriginalImageSource.gallery))!;
     const nh = (await denoise.createHistory(await make(), 'a', await input(), OriginalImageSource.gallery))!;
-    const item = GeneralHistoryItem.createFromHistory(ch, CreateType.compress);
+    const item = GeneralHistoryItem.createFromHistory(ch, CreateType.compress, compress);
     expect(item.createType).toBe(CreateType.compress);
     await item.delete();
     expect([compress.histories, denoise.histories]).toEqual([[], [nh]]);
@@ -99,6 +99,6 @@ describe('history items', () => {
       originalImage: new ImageMetadata({ name: 'o.png', size: 1, width: 1, height: 1 }),
       generatedImages: [image('a.png', at(1_000)), image('b.png', null)],
     });
-    expect(GenerateHistoryItem.createFromHistory(h).map((i) => i.date.ms)).toEqual([1_000, 5_000]);
+    expect(GenerateHistoryItem.createFromHistory(h, { removeHistory: async () => true, removeGeneratedImage: async () => true }).map((i) => i.date.ms)).toEqual([1_000, 5_000]);
   });
 });

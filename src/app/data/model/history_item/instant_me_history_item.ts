@@ -1,23 +1,26 @@
-import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
-import { InstantMeHistoryService } from '../../services/history/instant_me_history_service';
 import type { InstantMeHistory } from '../history/instant_me_history';
 import type { InstantMeImage } from '../image/instant_me_image';
-import { HistoryItemBase } from './history_item_base';
+import { HistoryItemBase, type HistoryRemover } from './history_item_base';
+
+/** What the item needs of the service that holds its history. */
+export interface InstantMeItemService extends HistoryRemover<InstantMeHistory> {
+  removeGeneratedImage(image: InstantMeImage, history: InstantMeHistory): Promise<unknown>;
+}
 
 /** One InstantMe picture of a history. */
 export class InstantMeHistoryItem extends HistoryItemBase {
-  constructor(readonly history: InstantMeHistory, readonly image: InstantMeImage) {
+  constructor(readonly history: InstantMeHistory, readonly image: InstantMeImage, private readonly service: InstantMeItemService) {
     super(CreateType.instantMe, image, history.originalImage, history.lastUpdateDate);
   }
 
-  static createFromHistory(history: InstantMeHistory): InstantMeHistoryItem[] {
-    return history.generatedImages.map((image) => new InstantMeHistoryItem(history, image));
+  /** The items of `history`, which `service` holds. */
+  static createFromHistory(history: InstantMeHistory, service: InstantMeItemService): InstantMeHistoryItem[] {
+    return history.generatedImages.map((image) => new InstantMeHistoryItem(history, image, service));
   }
 
   async delete(): Promise<void> {
-    const service = Get.find(InstantMeHistoryService);
-    if (this.history.generatedImages.length === 1) await service.removeHistory(this.history);
-    else await service.removeGeneratedImage(this.image, this.history);
+    if (this.history.generatedImages.length === 1) await this.service.removeHistory(this.history);
+    else await this.service.removeGeneratedImage(this.image, this.history);
   }
 }

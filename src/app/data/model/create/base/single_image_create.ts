@@ -11,13 +11,12 @@ import { JsonReader, JsonWriter, type JsonMap } from '../../../../../common/json
 import { loadingOverlay } from '../../../../../platform/overlay/loading_overlay';
 import { logger } from '../../../../utils/logger';
 import { ResultNavigationUtil } from '../../../../utils/navigation/navigation_util_result';
-import { ResultBottomSheetSource } from '../../../../widgets/result_bottom_sheet/result_bottom_sheet_source';
 import { CreateType } from '../../../enum/create_type';
 import { tr } from '../../../enum/localization';
 import { OriginalImageSource } from '../../../enum/original_image_source';
+import { ResultBottomSheetSource } from '../../../enum/result_bottom_sheet_source';
 import { TaskResult } from '../../../enum/task_result';
 import type { Rect } from '../../../../extensions/rect';
-import type { GeneralHistoryService } from '../../../services/history/general_history_service';
 import type { GeneralHistory } from '../../history/general_history';
 import { bindImage, type HistoryBase } from '../../history/history_base';
 import type { AdjustedImage } from '../../image/adjusted_image';
@@ -166,7 +165,7 @@ export abstract class SingleImageCreate extends CreateBase {
    * up once the save has begun.
    */
   protected async saveToGeneralHistory(
-    service: () => GeneralHistoryService,
+    service: () => GeneralHistoryMaker,
     image: GeneratedImage | null,
     keep: (history: GeneralHistory) => void,
   ): Promise<void> {
@@ -211,6 +210,16 @@ export abstract class SingleImageCreate extends CreateBase {
       ResultBottomSheetSource.result,
     );
   }
+}
+
+/** What a first save into a general history needs of its service. */
+export interface GeneralHistoryMaker {
+  createHistory(
+    result: GeneratedImage,
+    originalFilename: string | null,
+    inputImage: ImageMetadata,
+    source: OriginalImageSource,
+  ): Promise<GeneralHistory | null>;
 }
 
 /** What the result sheet takes from a saved history. */
