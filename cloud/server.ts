@@ -8,6 +8,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerAiTaskService } from './ai_task_service.ts';
+import { registerCatalogues } from './catalogues.ts';
 import { registerFaceInfer } from './face_infer.ts';
 import { registerHomeConfig } from './home_config.ts';
 import { BearerTokens } from './bearer_tokens.ts';
@@ -111,6 +112,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerMultiTaskService(app, ctx);
   registerFaceInfer();
   registerHomeConfig(app, ctx);
+  registerCatalogues(app, ctx);
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();

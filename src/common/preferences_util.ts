@@ -51,6 +51,11 @@ export class PreferencesUtil {
     return date == null ? store.remove(key) : store.set(key, 'string', formatIso(date));
   }
 
+  async setStringList(key: string, value: readonly string[] | null | undefined): Promise<boolean> {
+    const store = await this.store();
+    return value == null ? store.remove(key) : store.set(key, 'stringList', [...value]);
+  }
+
   async getBool(key: string): Promise<boolean | null> {
     return this.read(key, 'bool', 'bool', (v) => v as boolean);
   }
@@ -61,6 +66,10 @@ export class PreferencesUtil {
 
   async getInt(key: string): Promise<number | null> {
     return this.read(key, 'int', 'int', (v) => v as number);
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    return this.read(key, 'stringList', 'string list', (v) => [...(v as string[])]);
   }
 
   async getDate(key: string): Promise<AppDate | null> {

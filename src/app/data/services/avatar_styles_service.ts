@@ -1,23 +1,51 @@
-// Minimal version of the AI photo style catalogue: an empty catalogue, no fetch. The catalogue
-// requests and the known/new style-group tracking come with the AI photo feature.
+// The AI photo style catalogue: the last good copy of the server's styles while the app runs, an
+// event per successful fetch, and the known/new style groups behind the home tab's badge.
 
 import type { Lifecycle } from '../../../platform/container/container';
-import { Observable } from '../../../platform/observable/observable';
+import { EventStream } from '../../../platform/observable/observable';
+import { NewStyleGroupUpdateMixin, NewStyleGroupUpdateOwner } from '../../mixins/new_style_group_update_mixin';
+import type { DioOptions } from '../../utils/functions/dio_create';
+import { logger } from '../../utils/logger';
 import type { AvatarStyle } from '../model/avatar_style';
+import { AvatarStylesProvider, CATALOGUE_TIMEOUTS } from '../providers/avatar_styles_provider';
 
-export class AvatarStylesService implements Lifecycle {
-  readonly styles = new Observable<readonly AvatarStyle[]>([]);
+export class AvatarStylesService extends NewStyleGroupUpdateOwner implements Lifecycle {
+  /** Empty until the first successful fetch; replaced whole by each one, never cleared. */
+  styles: readonly AvatarStyle[] = [];
+  readonly groupUpdates = new NewStyleGroupUpdateMixin('AvatarStyle_KnownGroups', 'AvatarStyle_NewGroups');
+  private readonly _streamController = new EventStream<void>();
+  private _provider: AvatarStylesProvider | null = null;
 
-  constructor(readonly aiApiBaseUrl: string) {}
+  constructor(
+    readonly aiApiBaseUrl: string,
+    private readonly dioOptions: DioOptions = CATALOGUE_TIMEOUTS,
+  ) {
+    super();
+  }
+
+  /** One event per successful fetch, for several listeners. */
+  get stream(): EventStream<void> {
+    return this._streamController;
+  }
 
   async init(): Promise<AvatarStylesService> {
+    await this.groupUpdates.loadNewAndKnownGroups();
     return this;
   }
 
-  onInit(): void {}
+  onInit(): void {
+    this._provider = new AvatarStylesProvider(this.aiApiBaseUrl, this.dioOptions);
+    void this.fetch();
+  }
 
-  /** Fetches the catalogue; here there is none to fetch. */
-  async fetch(): Promise<boolean> {
-    return false;
+  /** One catalogue request; a failure keeps the catalogue and sends nothing. Never throws. */
+  async fetch(): Promise<void> {
+    this._provider ??= new AvatarStylesProvider(this.aiApiBaseUrl, this.dioOptions);
+    const result = await this._provider.fetchV4Styles();
+    if (result !== null) {
+      this.styles = result;
+      this._streamController.add();
+    }
+    logger.d(`AvatarStylesService: fetch styles ${result === null ? 'null' : `[${result.map((s) => s.id).join(', ')}]`}`);
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../../common/build_settings';
 import { Get, type Key } from '../../../platform/container/container';
+import { setConnectivity } from '../../../platform/connectivity/connectivity';
+import { MemoryConnectivity } from '../../../platform/connectivity/memory_connectivity';
 import { setFileSystem } from '../../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
 import { setLaunchEventChannel } from '../../../platform/launch/launch_channel';
@@ -14,6 +16,7 @@ import { AvatarHistoryService } from '../../data/services/history/avatar_history
 import { GeneralHistoryService } from '../../data/services/history/general_history_service';
 import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_history_service';
 import { ShortcutTask, ShortcutTaskService } from '../../data/services/shortcut/shortcut_task_service';
+import { ConnectivityWrapper } from '../connectivity_wrapper';
 import { _getToken, _onShortcutTaskStatus, initializeServices } from './services_initialization';
 
 const ORDER = [
@@ -44,6 +47,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   setFileSystem(new MemoryFileSystem());
   setLaunchEventChannel(new MemoryLaunchChannel());
+  setConnectivity(new MemoryConnectivity());
   prefs = new MemoryPrefsStore();
   setPrefsStore(prefs);
   registrations = [];
@@ -64,6 +68,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Get.reset();
+  ConnectivityWrapper.reset();
+  setConnectivity(null);
 });
 
 function isRegistered(key: string): boolean {
