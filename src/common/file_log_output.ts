@@ -2,9 +2,24 @@
 //
 // Lines are buffered and written in order by one writer per file (shared by every output on that
 // file, so the outputs of a replaced logger and of its successor never interleave out of order).
+// Each batch is appended in place; once the file would pass its size limit it is renamed to the
+// previous log ("log.txt" → "log.1.txt", replacing the one before) and a new file is begun.
 
 import { fileSystem, type FileSystem } from '../platform/fs/file_system';
+import { appenderOf, installedTextAppender, type TextAppender } from '../platform/fs/text_appender';
 import { errorText } from './errors';
+import { extension } from './paths';
+
+/** The size past which the log file is rolled over. */
+export const LOG_ROTATE_BYTES = 5 * 1024 * 1024;
+
+/** The previous log beside `path`: "log.txt" → "log.1.txt". */
+export function previousLogPath(path: string): string {
+  const ext = extension(path);
+  return `${path.slice(0, path.length - ext.length)}.1${ext}`;
+}
+
+const utf8 = new TextEncoder();
 
 /** What a printer hands to the outputs: the lines of one log message. */
 export interface OutputEvent {
@@ -26,13 +41,15 @@ class LogFileWriter {
   private opened = false;
   private truncateNext = false;
   private running: Promise<void> | null = null;
-  private readonly fs: FileSystem;
-  private readonly path: string;
+  /** The file's size as far as this writer knows; null until read (or after a failed write). */
+  private size: number | null = null;
 
-  constructor(fs: FileSystem, path: string) {
-    this.fs = fs;
-    this.path = path;
-  }
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly path: string,
+    private readonly appender: () => TextAppender,
+    private readonly maxBytes: number,
+  ) {}
 
   write(text: string): void {
     this.pending += text;
@@ -59,18 +76,34 @@ class LogFileWriter {
       const text = this.pending;
       this.pending = '';
       try {
+        const bytes = utf8.encode(text).length;
         if (this.truncateNext) {
           this.truncateNext = false;
           await this.fs.writeText(this.path, text);
+          this.size = bytes;
         } else {
-          await this.fs.appendText(this.path, text);
+          await this.rollOverBefore(bytes);
+          await this.appender().append(this.path, text);
+          this.size = (this.size ?? 0) + bytes;
         }
       } catch (e) {
         // The lines are lost; logging goes on.
+        this.size = null;
         report(e);
       }
     }
     this.running = null;
+  }
+
+  /** Moves a file that `bytes` more would take past the limit to the previous log's name. */
+  private async rollOverBefore(bytes: number): Promise<void> {
+    if (this.maxBytes <= 0) return;
+    this.size ??= (await this.fs.exists(this.path)) ? await this.fs.size(this.path) : 0;
+    if (this.size === 0 || this.size + bytes <= this.maxBytes) return;
+    const previous = previousLogPath(this.path);
+    await this.fs.delete(previous);
+    await this.fs.move(this.path, previous);
+    this.size = 0;
   }
 }
 
@@ -80,17 +113,21 @@ function report(e: unknown): void {
 
 const writers = new WeakMap<FileSystem, Map<string, LogFileWriter>>();
 
-function writerFor(fs: FileSystem, path: string): LogFileWriter {
+function writerFor(fs: FileSystem, path: string, appender: () => TextAppender, maxBytes: number): LogFileWriter {
   let byPath = writers.get(fs);
   if (!byPath) writers.set(fs, (byPath = new Map()));
   let writer = byPath.get(path);
-  if (!writer) byPath.set(path, (writer = new LogFileWriter(fs, path)));
+  if (!writer) byPath.set(path, (writer = new LogFileWriter(fs, path, appender, maxBytes)));
   return writer;
 }
 
 export interface FileLogOutputOptions {
   overrideExisting?: boolean;
   fileSystem?: () => FileSystem;
+  /** How lines reach the end of the file; the platform's appender, else the file system's append. */
+  appender?: () => TextAppender;
+  /** The size past which the file is rolled over (0: never); `LOG_ROTATE_BYTES` when absent. */
+  maxBytes?: number;
 }
 
 export class FileLogOutput implements LogOutput {
@@ -101,16 +138,21 @@ export class FileLogOutput implements LogOutput {
   readonly encoding = 'utf-8';
   private sink: LogFileWriter | null = null;
   private readonly fileSystem: () => FileSystem;
+  private readonly appender: () => TextAppender;
+  private readonly maxBytes: number;
 
   constructor(file: string, options: FileLogOutputOptions = {}) {
     this.file = file;
     this.overrideExisting = options.overrideExisting ?? false;
     this.fileSystem = options.fileSystem ?? fileSystem;
+    const own = appenderOf(this.fileSystem);
+    this.appender = options.appender ?? (() => installedTextAppender() ?? own);
+    this.maxBytes = options.maxBytes ?? LOG_ROTATE_BYTES;
   }
 
   /** Opens the file for appending (creating it when missing); lines given from now on are kept. */
   async init(): Promise<void> {
-    const sink = writerFor(this.fileSystem(), this.file);
+    const sink = writerFor(this.fileSystem(), this.file, this.appender, this.maxBytes);
     this.sink = sink;
     sink.open(this.overrideExisting);
   }

@@ -9,6 +9,9 @@ import { BrowserConnectivity } from './connectivity/browser_connectivity';
 import { setDefaultConnectivity } from './connectivity/connectivity';
 import { BrowserFaceDetector } from './face_detector/browser_face_detector';
 import { setDefaultFaceDetector } from './face_detector/face_detector';
+import { fileSystem } from './fs/file_system';
+import { appenderOf, setTextAppender } from './fs/text_appender';
+import { WorkerTextAppender } from './fs/worker_text_appender';
 import { BrowserFilePicker } from './file_picker/browser_file_picker';
 import { setDefaultFilePicker } from './file_picker/file_picker';
 import { BrowserGallery } from './gallery/browser_gallery';
@@ -21,6 +24,7 @@ import { BrowserUrlOpener } from './url_opener/browser_url_opener';
 import { setDefaultUrlOpener } from './url_opener/url_opener';
 
 export function installBrowserPlatform(): void {
+  if (typeof Worker !== 'undefined') setTextAppender(new WorkerTextAppender({ fallback: appenderOf(fileSystem) }));
   if (typeof Worker !== 'undefined') setCacheIndexFactory(() => new WorkerCacheIndex());
   setDefaultConnectivity(() => new BrowserConnectivity());
   setDefaultFaceDetector(() => new BrowserFaceDetector());
