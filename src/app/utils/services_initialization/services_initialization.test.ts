@@ -15,7 +15,7 @@ import { AccountService } from '../../data/services/account_service';
 import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
 import { GeneralHistoryService } from '../../data/services/history/general_history_service';
 import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_history_service';
-import { ShortcutTask, ShortcutTaskService } from '../../data/services/shortcut/shortcut_task_service';
+import { ShortcutTaskService, type ShortcutTask } from '../../data/services/shortcut/shortcut_task_service';
 import { ConnectivityWrapper } from '../connectivity_wrapper';
 import { _getToken, _onShortcutTaskStatus, initializeServices } from './services_initialization';
 
@@ -173,13 +173,13 @@ describe('shortcut task status callback', () => {
     const tasks = new ShortcutTaskService('https://ai.example', async () => null, _onShortcutTaskStatus);
     Get.put(ShortcutHistoryService, history);
     Get.put(ShortcutTaskService, tasks);
-    const task = new ShortcutTask('t1');
+    const task = { id: 't1' } as unknown as ShortcutTask;
     tasks.tasks.push(task);
     const calls: string[] = [];
     let finishUpdate!: () => void;
     vi.spyOn(history, 'update').mockImplementation(() => {
       calls.push('update');
-      return new Promise<void>((resolve) => (finishUpdate = resolve));
+      return new Promise<null>((resolve) => (finishUpdate = () => resolve(null)));
     });
     const done = tasks.onStatusChanged(task, status);
     if (refreshes) {
