@@ -33,6 +33,7 @@ import { appOnReady } from './app/utils/functions/app_on_ready';
 import { initializeFirebase } from './app/utils/functions/firebase_initialization';
 import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
 import { LogUtil, logger } from './app/utils/logger';
+import { registerCreateHelperFlow } from './app/utils/helper/create_helper_flow';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
@@ -112,6 +113,7 @@ async function main(): Promise<void> {
   LogUtil.instance.initialize(DOCUMENTS_DIR);
 
   await initializeServices();
+  registerCreateHelperFlow();
 
   installTranslations(Localization.keys);
   setCurrentLocale(initialLocale());

@@ -4,6 +4,7 @@
 import type { RouteEntry, RouteTable } from '../platform/navigation/route_table';
 import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
 import { AgreementPage } from '../app/modules/agreement/agreement_page';
+import { homeShareIntentBinding } from '../app/modules/home/home_share_intent_controller';
 import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
 import { Routes } from './app_routes';
 import { HomeMiddleware } from './middlewares/home_middleware';
@@ -19,7 +20,7 @@ const overlayDialog = { transition: 'none', fullscreenDialog: true, opaque: fals
 
 function buildRoutes(): RouteTable {
   return [
-    later(Routes.home, 'Home', { transition: 'fade', middlewares: [new HomeMiddleware()] }),
+    later(Routes.home, 'Home', { transition: 'fade', middlewares: [new HomeMiddleware()], binding: homeShareIntentBinding }),
     later(Routes.profile, 'Profile', { transition: 'fade' }),
     later(Routes.settings, 'Settings'),
     later(Routes.about, 'About'),

@@ -1,6 +1,6 @@
-// The browser's file chooser (an <input type="file">). Chosen files are written into the
-// temporary directory, each in a folder of its own so that equal names never collide, under a
-// name reduced to plain characters.
+// The browser's file chooser (an <input type="file">), and the camera capture through the same
+// input with capture="environment". Chosen files are written into the temporary directory, each in
+// a folder of its own so that equal names never collide, under a name reduced to plain characters.
 
 import { joinPath, safeFileName } from '../../common/paths';
 import { uuidV1 } from '../../common/uuid';
@@ -17,7 +17,10 @@ export class BrowserFilePicker implements FilePicker {
 
   async pickFiles(options: FilePickOptions): Promise<PickedFile[] | null> {
     if (!this.doc) throw new Error('BrowserFilePicker: no document to open a file chooser in');
-    const files = await this.choose(options);
+    const files = await this.choose({
+      multiple: options.allowMultiple,
+      accept: options.allowedExtensions.map((e) => `.${e}`).join(','),
+    });
     if (files === null) return null;
     const out: PickedFile[] = [];
     for (const file of files) {
@@ -29,13 +32,26 @@ export class BrowserFilePicker implements FilePicker {
     return out.length === 0 ? null : out;
   }
 
-  private choose(options: FilePickOptions): Promise<File[] | null> {
+  async pickFromCamera(): Promise<PickedFile | null> {
+    if (!this.doc) throw new Error('BrowserFilePicker: no document to open the camera from');
+    const files = await this.choose({ multiple: false, accept: 'image/*', capture: 'environment' });
+    const file = files?.[0];
+    if (!file) return null;
+    // A capture may come without a name or an extension; the camera writes JPEG.
+    const name = /\.[A-Za-z0-9]+$/.test(file.name) ? file.name : `${file.name || 'camera'}.jpg`;
+    const path = joinPath(PICK_FOLDER, uuidV1(), pickedFileName(name));
+    await fileSystem().writeBytes(path, file);
+    return { name, path };
+  }
+
+  private choose(options: { multiple: boolean; accept: string; capture?: string }): Promise<File[] | null> {
     const doc = this.doc!;
     return new Promise((resolve) => {
       const input = doc.createElement('input');
       input.type = 'file';
-      input.multiple = options.allowMultiple;
-      input.accept = options.allowedExtensions.map((e) => `.${e}`).join(',');
+      input.multiple = options.multiple;
+      input.accept = options.accept;
+      if (options.capture) input.setAttribute('capture', options.capture);
       input.style.display = 'none';
       const done = (files: File[] | null) => {
         input.remove();

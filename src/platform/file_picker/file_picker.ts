@@ -16,6 +16,8 @@ export interface FilePickOptions {
 export interface FilePicker {
   /** The files picked, or null when the user cancelled. A refusal of the platform rejects. */
   pickFiles(options: FilePickOptions): Promise<PickedFile[] | null>;
+  /** A photo taken with the camera (the rear one where there is a choice), or null when cancelled. */
+  pickFromCamera(): Promise<PickedFile | null>;
 }
 
 /** Whether `name` has one of the extensions (compared without case). */

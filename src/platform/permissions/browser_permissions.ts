@@ -16,6 +16,11 @@ export class BrowserPermissions implements Permissions {
     return 'granted';
   }
 
+  /** The browser asks for the camera itself when its capture opens. */
+  async requestCamera(): Promise<PermissionStatus> {
+    return 'granted';
+  }
+
   /** A web app has no settings page of its own in the system. */
   async openAppSettings(): Promise<boolean> {
     return false;

@@ -3,6 +3,8 @@ import type { PermissionStatus, Permissions } from './permissions';
 /** Scripted permissions for tests: a fixed SDK level and a fixed answer, with a count of prompts. */
 export class MemoryPermissions implements Permissions {
   storageRequests = 0;
+  cameraRequests = 0;
+  cameraAnswer: PermissionStatus = 'granted';
   settingsOpened = 0;
 
   constructor(
@@ -17,6 +19,11 @@ export class MemoryPermissions implements Permissions {
   async requestStorage(): Promise<PermissionStatus> {
     this.storageRequests++;
     return this.storageAnswer;
+  }
+
+  async requestCamera(): Promise<PermissionStatus> {
+    this.cameraRequests++;
+    return this.cameraAnswer;
   }
 
   async openAppSettings(): Promise<boolean> {

@@ -15,6 +15,8 @@ export interface Permissions {
   androidSdkLevel(): Promise<number>;
   /** Requests the storage permission (a system prompt where one is needed) and gives the answer. */
   requestStorage(): Promise<PermissionStatus>;
+  /** Requests the camera permission (a system prompt where one is needed) and gives the answer. */
+  requestCamera(): Promise<PermissionStatus>;
   /** Opens this app's page in the system settings; true when a page was opened. */
   openAppSettings(): Promise<boolean>;
 }

@@ -5,6 +5,7 @@ import { FakeClock } from '../../../platform/clock/fake_clock';
 import { Get } from '../../../platform/container/container';
 import { MemoryLaunchChannel } from '../../../platform/launch/memory_launch_channel';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
 import { Analytics, type AnalyticsSink } from '../../utils/analytics/analytics';
 import { CreateHelper, registerCreationFlow } from '../../utils/helper/create_helper';
@@ -38,7 +39,7 @@ function setUp(prefs: ConstructorParameters<typeof MemoryPrefsStore>[0] = {}) {
   };
   const lifecycle = new MemoryAppLifecycle();
   const started: CreateHelper[] = [];
-  registerCreationFlow({ start: async (h) => void started.push(h), openNewCreate: async () => false, pickImage: async () => null });
+  registerCreationFlow({ start: async (h) => void started.push(h), openNewCreate: async () => false, pickImage: async () => null, pickImageUsingPhotoScan: async () => null });
   const readImage = async (path: string) => {
     if (path.includes('gone')) throw new Error('file not found');
     return new ImageMetadata({ name: 'IMG_1.jpg', size: 10, width: 40, height: 30 });
@@ -127,26 +128,36 @@ describe('AppService intents and events', () => {
     await fake.advance(1);
     await Promise.all([first, second]);
     expect(started).toHaveLength(1);
-    expect(started[0]).toMatchObject({ fromOutside: true, type: null });
-    expect(started[0]!.inputImage?.name).toBe('IMG_1.jpg');
+    expect(started[0]).toMatchObject({ fromOutside: true, createType: null });
+    expect(started[0]!.image?.name).toBe('IMG_1.jpg');
   });
 
-  it('starts a widget creation without an image, and a share whose file is gone without it', async () => {
+  it('a widget launch starts without an image; a share whose file is gone starts without it and says so; a type the sheet does not offer counts as none', async () => {
     const fake = new FakeClock();
     setClock(fake);
     const { service, channel, started, log } = setUp();
     await service.init();
     Get.put(AppService, service);
-    channel.send({ create_type: 'upscale', widget_family: 'small' });
-    let run = service.handleShareIntentIfNeeded();
-    await fake.advance(200);
-    await run;
-    channel.send({ image_path: '/tmp/share_target/t/gone.jpg' });
-    run = service.handleShareIntentIfNeeded();
-    await fake.advance(200);
-    await run;
-    expect(started.map((h) => [h.type, h.inputImage])).toEqual([[CreateType.upscale, null], [null, null]]);
+    const toasts: string[] = [];
+    const stop = loadingOverlay.toast.listen((t) => t && toasts.push(t.message));
+    const handle = async (intent: Record<string, string>) => {
+      channel.send(intent);
+      const run = service.handleShareIntentIfNeeded();
+      await fake.advance(200);
+      await run;
+    };
+    await handle({ create_type: 'upscale', widget_family: 'small' });
+    await handle({ image_path: '/tmp/share_target/t/gone.jpg' });
+    await handle({ create_type: 'instant_me' });
+    await handle({ create_type: 'anime_generate' });
+    // A HEIC file we cannot read gets the format message and starts nothing.
+    await handle({ image_path: '/tmp/share_target/t/gone.heic' });
+    stop();
+    expect(started.map((h) => [h.createType, h.image])).toEqual([[CreateType.upscale, null], [null, null], [null, null], [null, null]]);
     expect(log.some((l) => l.startsWith('AppService: failed to read the shared image /tmp/share_target/t/gone.jpg.'))).toBe(true);
+    expect(log.filter((l) => l.includes('a launch cannot start'))).toHaveLength(2);
+    // (No translations are installed here: the toasts show their keys.)
+    expect(toasts).toEqual(['failed_to_load_image', 'format_not_supported supported_formats.jpe, .jpeg, .jpg, .png, .webp, .gif, .dng.']);
   });
 
   it('reschedules the reminder on account events and on resume, and reports sign-ins only with consent', async () => {

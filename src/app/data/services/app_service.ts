@@ -8,10 +8,13 @@ import { clock } from '../../../platform/clock/clock';
 import { Get, type Lifecycle } from '../../../platform/container/container';
 import { appLifecycle, type AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { Observable } from '../../../platform/observable/observable';
+import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { prefsStore, type PrefsStore, type PrefType, type PrefValue } from '../../../platform/prefs/prefs_store';
 import { Analytics } from '../../utils/analytics/analytics';
-import { CreateHelper } from '../../utils/helper/create_helper';
+import { CreateHelper, _isImageFormatSupported, _showImageFormatNotSupportedToast } from '../../utils/helper/create_helper';
 import { logger } from '../../utils/logger';
+import { CreateType } from '../enum/create_type';
+import { tr } from '../enum/localization';
 import { ImageMetadata } from '../model/image/image_metadata';
 import type { Intent } from '../model/intent';
 import { AccountEventType, AccountService } from './account_service';
@@ -23,6 +26,12 @@ const TAG = 'AppService';
 export const APP_VERSION_OF_LAST_INTRO_KEY = 'AppVersionOfLastWelcomePageDisplay';
 export const AGREEMENT_SIGNING_DATE_KEY = 'AgreementSigningDate';
 export const ALLOW_USER_DATA_COLLECTION_KEY = 'AllowUserDataCollection';
+
+/** The tools a launch may name: those of the type sheet. */
+const LAUNCHABLE_TYPES = new Set<CreateType>([
+  CreateType.upscale, CreateType.avatar, CreateType.sharpen, CreateType.objectRemove, CreateType.denoise,
+  CreateType.descratch, CreateType.colorize, CreateType.backgroundRemove, CreateType.compress,
+]);
 
 /** Wait before a shared-in image is handled (ms). */
 export const SHARE_INTENT_DELAY_MS = 200;
@@ -189,11 +198,23 @@ export class AppService implements Lifecycle, AppLifecycleObserver {
       try {
         image = await this.readImage(intent.imagePath);
       } catch (e) {
-        // A shared file that is gone or unreadable: the creation starts without it.
         logger.e(`${TAG}: failed to read the shared image ${intent.imagePath}. ${errorText(e)}`);
+        // A file of a format we do not take gets the format message, as a readable one would.
+        if (!_isImageFormatSupported(intent.imagePath)) {
+          _showImageFormatNotSupportedToast();
+          return;
+        }
+        // Gone or unreadable: the creation starts without it, and the user learns why a photo is asked for.
+        loadingOverlay.showToast(tr('failed_to_load_image'));
       }
     }
-    const helper = new CreateHelper({ fromOutside: true, type: intent.createType, inputImage: image });
+    // Only the tools of the type sheet can be started from outside; any other counts as none.
+    let createType = intent.createType;
+    if (createType !== null && !LAUNCHABLE_TYPES.has(createType)) {
+      logger.w(`${TAG}: a launch cannot start ${createType.type}; the type is asked for.`);
+      createType = null;
+    }
+    const helper = new CreateHelper({ fromOutside: true, createType, image });
     await helper.start();
   }
 
