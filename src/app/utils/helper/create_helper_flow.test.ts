@@ -82,7 +82,7 @@ class FakeUi implements CreateFlowDeps {
   async pickFromGallery() { return this.picked; }
   async pickFromCamera() { return this.picked; }
   async convert(_: CreateType, image: ImageMetadata) {
-    if (this.convertFails) throw new Error('encoder gone');
+    if (this.convertFails) return null;
     return new ImageMetadata({ name: image.name, size: 1, width: image.width, height: image.height, path: `/tmp/conv/${image.name}` });
   }
   async resizeForInstantMe(path: string) {
@@ -112,7 +112,7 @@ const toasts: { message: string; at: number }[] = [];
 const overlays: (string | null)[] = [];
 const task = { status: new Observable(TaskStatus.notStarted), cancels: 0 };
 const restore = { shouldRestore: false, cleans: 0 };
-const avatarStyles = { styles: new Observable<readonly unknown[]>([]), fetchGives: [] as unknown[] };
+const avatarStyles = { styles: [] as readonly unknown[], fetchGives: [] as unknown[] };
 const stops: (() => void)[] = [];
 
 const image = (name: string, width: number, height: number, dir = '/tmp/share_target/s1') =>
@@ -159,7 +159,7 @@ beforeEach(async () => {
   task.cancels = 0;
   restore.shouldRestore = false;
   restore.cleans = 0;
-  avatarStyles.styles.value = [];
+  avatarStyles.styles = [];
   avatarStyles.fetchGives = [];
   Get.put(GuideService, new GuideService());
   Get.put(TaskService, {
@@ -176,8 +176,8 @@ beforeEach(async () => {
     clean: async () => void restore.cleans++,
   } as unknown as RestoreService);
   Get.put(AvatarStylesService, {
-    styles: avatarStyles.styles,
-    fetch: async () => { avatarStyles.styles.value = avatarStyles.fetchGives; return avatarStyles.fetchGives.length > 0; },
+    get styles() { return avatarStyles.styles; },
+    fetch: async () => void (avatarStyles.styles = avatarStyles.fetchGives),
   } as unknown as AvatarStylesService);
 
   const page = { page: 'P' };
@@ -393,7 +393,7 @@ describe('CreateHelper.start: guides, picks and the hand-over', () => {
     await start({ createType: CreateType.sharpen }).done;
     await start({ createType: CreateType.sharpen }).done;
     await start({ createType: CreateType.compress }).done;
-    avatarStyles.styles.value = [{}];
+    avatarStyles.styles = [{}];
     await start({ createType: CreateType.avatar }).done;
     expect(ui.seen.filter((s) => s.startsWith('guide'))).toEqual(['guide sharpen', 'guide sharpen']);
   });

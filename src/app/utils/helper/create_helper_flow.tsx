@@ -26,7 +26,8 @@ import { OriginalImageSource } from '../../data/enum/original_image_source';
 import { PickFrom } from '../../data/enum/pick_from';
 import { TaskStatus } from '../../data/enum/task_status';
 import { AvatarCreate } from '../../data/model/avatar/avatar_create';
-import { SingleImageCreate } from '../../data/model/create/base/single_image_create';
+import type { SingleImageCreate } from '../../data/model/create/base/single_image_create';
+import { CreateFactory } from '../../data/model/create/create_factory';
 import type { InstantMeCreate } from '../../data/model/create/instant_me_create';
 import { ObjectRemoveCreate } from '../../data/model/create/object_remove_create';
 import { ImageMetadata } from '../../data/model/image/image_metadata';
@@ -97,7 +98,8 @@ export interface CreateFlowDeps {
   pickFromGallery(): Promise<string | null>;
   /** The camera: the captured file's path, or null; a device failure rejects with a `PlatformException`. */
   pickFromCamera(): Promise<string | null>;
-  convert(type: CreateType, image: ImageMetadata): Promise<ImageMetadata>;
+  /** The converted copy; null when the image cannot be converted. */
+  convert(type: CreateType, image: ImageMetadata): Promise<ImageMetadata | null>;
   /** The InstantMe input at about one megapixel; null on failure. */
   resizeForInstantMe(path: string): Promise<string | null>;
   /** True when a face was found; rejects or answers false otherwise. */
@@ -378,14 +380,14 @@ export class CreateHelperFlow implements CreationFlow {
   }
 
   async _checkConvertImage(type: CreateType, image: ImageMetadata): Promise<ImageMetadata | null> {
-    let converted: ImageMetadata;
+    let converted: ImageMetadata | null;
     try {
       converted = await this.deps.convert(type, image);
     } catch (e) {
       logger.e(`CreateHelper: failed to convert ${image.name}. ${errorText(e)}`);
       return null;
     }
-    if (type !== CreateType.instantMe) return converted;
+    if (converted === null || type !== CreateType.instantMe) return converted;
     try {
       const resized = await this.deps.resizeForInstantMe(converted.path);
       if (resized !== null) return await ImageMetadata.create(resized);
@@ -416,7 +418,7 @@ export class CreateHelperFlow implements CreationFlow {
     }
     const face = await this._detectFace(type, converted);
     const originalFilename = h.image ? baseNameWithoutExtension(h.image.path) : null;
-    const create = await SingleImageCreate.fromData(type, face, sourceOf(h.pickFrom), originalFilename, converted);
+    const create = await CreateFactory.fromData(type, face, sourceOf(h.pickFrom), originalFilename, converted);
     if (type === CreateType.upscale) {
       void this._check4kUpscale(create, () => void this.openStartPanel(create), () => void this.cropThenStart(create));
     } else if (type === CreateType.instantMe) {
@@ -462,9 +464,9 @@ export class CreateHelperFlow implements CreationFlow {
 
   async _checkAvatarStyles(): Promise<boolean> {
     const service = Get.find(AvatarStylesService);
-    if (service.styles.value.length === 0) {
+    if (service.styles.length === 0) {
       await preparing(() => service.fetch(), null);
-      if (service.styles.value.length === 0) {
+      if (service.styles.length === 0) {
         loadingOverlay.showToast(tr('failed_to_load'));
         return false;
       }
