@@ -1,53 +1,25 @@
 // The feature a piece of work belongs to.
 
 import { tr } from './localization';
-import { findStored, unsupportedMember } from './enum_support';
+import { defineEnum, unsupportedMember } from './enum_support';
 import { OriginalImageSource } from './original_image_source';
 
-export class CreateType {
-  static readonly upscale = new CreateType('upscale', 'upscale', 0);
-  static readonly generate = new CreateType('generate', 'anime_generate', 1);
-  static readonly colorize = new CreateType('colorize', 'colorize', 2);
-  static readonly descratch = new CreateType('descratch', 'descratch', 3);
-  static readonly avatar = new CreateType('avatar', 'avatar', 4);
-  static readonly backgroundRemove = new CreateType('backgroundRemove', 'background_remove', 5);
-  static readonly compress = new CreateType('compress', 'compress', 6);
-  static readonly denoise = new CreateType('denoise', 'denoise', 7);
-  static readonly instantMe = new CreateType('instantMe', 'instant_me', 8);
-  static readonly sharpen = new CreateType('sharpen', 'sharpen', 9);
-  static readonly objectRemove = new CreateType('objectRemove', 'object_remove', 10);
+export class CreateType extends defineEnum<CreateType>('CreateType') {
+  static readonly upscale = new CreateType('upscale');
+  static readonly generate = new CreateType('generate', 'anime_generate');
+  static readonly colorize = new CreateType('colorize');
+  static readonly descratch = new CreateType('descratch');
+  static readonly avatar = new CreateType('avatar');
+  static readonly backgroundRemove = new CreateType('backgroundRemove', 'background_remove');
+  static readonly compress = new CreateType('compress');
+  static readonly denoise = new CreateType('denoise');
+  static readonly instantMe = new CreateType('instantMe', 'instant_me');
+  static readonly sharpen = new CreateType('sharpen');
+  static readonly objectRemove = new CreateType('objectRemove', 'object_remove');
 
-  static readonly values: readonly CreateType[] = [
-    CreateType.upscale,
-    CreateType.generate,
-    CreateType.colorize,
-    CreateType.descratch,
-    CreateType.avatar,
-    CreateType.backgroundRemove,
-    CreateType.compress,
-    CreateType.denoise,
-    CreateType.instantMe,
-    CreateType.sharpen,
-    CreateType.objectRemove,
-  ];
-
-  private constructor(
-    readonly name: string,
-    /** The stored string. */
-    readonly type: string,
-    readonly index: number,
-  ) {}
-
-  static valueOf(member: CreateType): string {
-    return member.type;
-  }
-
-  static fromString(text: string | null | undefined): CreateType | null {
-    return findStored(CreateType.values, text, (m) => m.type);
-  }
-
-  static fromValue(text: string | null | undefined): CreateType | null {
-    return CreateType.fromString(text);
+  /** The stored string. */
+  get type(): string {
+    return this.value;
   }
 
   /** The feature's title in the current language. */
@@ -116,9 +88,5 @@ export class CreateType {
       case CreateType.sharpen: return 'sharpened';
       default: return 'objremove';
     }
-  }
-
-  toString(): string {
-    return `CreateType.${this.name}`;
   }
 }

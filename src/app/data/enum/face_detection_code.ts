@@ -1,28 +1,21 @@
 // The verdict of a face check on one image; `code` is the number the server's face-check job
 // answers with.
 
+import { defineEnum } from './enum_support';
 import { tr } from './localization';
 
-export class FaceDetectionCode {
-  static readonly unknown = new FaceDetectionCode('unknown', -1, 0);
-  static readonly qualifield = new FaceDetectionCode('qualifield', 0, 1);
-  static readonly tooManyFaces = new FaceDetectionCode('tooManyFaces', 101, 2);
-  static readonly unqualitiedFace = new FaceDetectionCode('unqualitiedFace', 102, 3);
-  static readonly unqualitiedFacialPosture = new FaceDetectionCode('unqualitiedFacialPosture', 103, 4);
-  static readonly noMatchedFace = new FaceDetectionCode('noMatchedFace', 104, 5);
-  static readonly noFace = new FaceDetectionCode('noFace', 105, 6);
+export class FaceDetectionCode extends defineEnum<FaceDetectionCode>('FaceDetectionCode') {
+  static readonly unknown = new FaceDetectionCode('unknown', -1);
+  static readonly qualifield = new FaceDetectionCode('qualifield', 0);
+  static readonly tooManyFaces = new FaceDetectionCode('tooManyFaces', 101);
+  static readonly unqualitiedFace = new FaceDetectionCode('unqualitiedFace', 102);
+  static readonly unqualitiedFacialPosture = new FaceDetectionCode('unqualitiedFacialPosture', 103);
+  static readonly noMatchedFace = new FaceDetectionCode('noMatchedFace', 104);
+  static readonly noFace = new FaceDetectionCode('noFace', 105);
 
-  static readonly values: readonly FaceDetectionCode[] = [
-    FaceDetectionCode.unknown,
-    FaceDetectionCode.qualifield,
-    FaceDetectionCode.tooManyFaces,
-    FaceDetectionCode.unqualitiedFace,
-    FaceDetectionCode.unqualitiedFacialPosture,
-    FaceDetectionCode.noMatchedFace,
-    FaceDetectionCode.noFace,
-  ];
-
-  private constructor(readonly name: string, readonly code: number, readonly index: number) {}
+  private constructor(name: string, readonly code: number) {
+    super(name);
+  }
 
   /** The member whose code equals `code`; unknown when none does. */
   static fromInt(code: number): FaceDetectionCode {
@@ -39,9 +32,5 @@ export class FaceDetectionCode {
       case FaceDetectionCode.noFace: return tr('photo_does_not_show_face_properly');
       default: return tr('image_does_not_meet_requirements');
     }
-  }
-
-  toString(): string {
-    return `FaceDetectionCode.${this.name}`;
   }
 }

@@ -21,18 +21,12 @@ function headerValue(headers: unknown, name: string): string | null {
   return String(value);
 }
 
-export class OrvelAPILifecycleState {
-  static readonly active = new OrvelAPILifecycleState('active', 0);
-  static readonly deprecated = new OrvelAPILifecycleState('deprecated', 1);
-  static readonly sunset = new OrvelAPILifecycleState('sunset', 2);
+import { defineEnum } from './enum_support';
 
-  static readonly values: readonly OrvelAPILifecycleState[] = [
-    OrvelAPILifecycleState.active,
-    OrvelAPILifecycleState.deprecated,
-    OrvelAPILifecycleState.sunset,
-  ];
-
-  private constructor(readonly name: string, readonly index: number) {}
+export class OrvelAPILifecycleState extends defineEnum<OrvelAPILifecycleState>('OrvelAPILifecycleState') {
+  static readonly active = new OrvelAPILifecycleState('active');
+  static readonly deprecated = new OrvelAPILifecycleState('deprecated');
+  static readonly sunset = new OrvelAPILifecycleState('sunset');
 
   /**
    * A response with the header "Deprecation" equal to "true" is sunset when its status code is
@@ -42,9 +36,5 @@ export class OrvelAPILifecycleState {
     if (!response) return OrvelAPILifecycleState.active;
     if (headerValue(response.headers, 'Deprecation') !== 'true') return OrvelAPILifecycleState.active;
     return response.status === 500 ? OrvelAPILifecycleState.sunset : OrvelAPILifecycleState.deprecated;
-  }
-
-  toString(): string {
-    return `OrvelAPILifecycleState.${this.name}`;
   }
 }

@@ -1,15 +1,12 @@
 // The picture sources offered in the source sheet, in this order.
 
+import { defineEnum } from './enum_support';
 import { tr } from './localization';
 
-export class PickFrom {
-  static readonly camera = new PickFrom('camera', 0);
-  static readonly gallery = new PickFrom('gallery', 1);
-  static readonly photoScan = new PickFrom('photoScan', 2);
-
-  static readonly values: readonly PickFrom[] = [PickFrom.camera, PickFrom.gallery, PickFrom.photoScan];
-
-  private constructor(readonly name: string, readonly index: number) {}
+export class PickFrom extends defineEnum<PickFrom>('PickFrom') {
+  static readonly camera = new PickFrom('camera');
+  static readonly gallery = new PickFrom('gallery');
+  static readonly photoScan = new PickFrom('photoScan');
 
   /** The row text. */
   get title(): string {
@@ -18,9 +15,5 @@ export class PickFrom {
       case PickFrom.gallery: return tr('photo_library');
       default: return tr('scan_photo');
     }
-  }
-
-  toString(): string {
-    return `PickFrom.${this.name}`;
   }
 }

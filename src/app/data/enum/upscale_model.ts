@@ -2,46 +2,21 @@
 
 import { AssertionError } from '../../../common/errors';
 import { tr } from './localization';
-import { findStored, unsupportedMember } from './enum_support';
+import { defineEnum, unsupportedMember } from './enum_support';
 import { TaskType } from './task_type';
 import { UpscaleQuality } from './upscale_quality';
 
-export class UpscaleModel {
-  static readonly standard = new UpscaleModel('standard', 'standard', 0);
-  static readonly anime = new UpscaleModel('anime', 'cartoon', 1);
-  static readonly business = new UpscaleModel('business', 'business', 2);
-  static readonly iris = new UpscaleModel('iris', 'iris', 3);
-  static readonly photo = new UpscaleModel('photo', 'photo', 4);
-  static readonly face = new UpscaleModel('face', 'face_enhance', 5);
+export class UpscaleModel extends defineEnum<UpscaleModel>('UpscaleModel') {
+  static readonly standard = new UpscaleModel('standard');
+  static readonly anime = new UpscaleModel('anime', 'cartoon');
+  static readonly business = new UpscaleModel('business');
+  static readonly iris = new UpscaleModel('iris');
+  static readonly photo = new UpscaleModel('photo');
+  static readonly face = new UpscaleModel('face', 'face_enhance');
   /** Deprecated: still read from old records, never offered. */
-  static readonly fastDeprecated = new UpscaleModel('fastDeprecated', 'fast', 6);
+  static readonly fastDeprecated = new UpscaleModel('fastDeprecated', 'fast');
   /** Deprecated: still read from old records, never offered. */
-  static readonly fastFaceDeprecated = new UpscaleModel('fastFaceDeprecated', 'fast_face', 7);
-
-  static readonly values: readonly UpscaleModel[] = [
-    UpscaleModel.standard,
-    UpscaleModel.anime,
-    UpscaleModel.business,
-    UpscaleModel.iris,
-    UpscaleModel.photo,
-    UpscaleModel.face,
-    UpscaleModel.fastDeprecated,
-    UpscaleModel.fastFaceDeprecated,
-  ];
-
-  private constructor(readonly name: string, readonly value: string, readonly index: number) {}
-
-  static valueOf(member: UpscaleModel): string {
-    return member.value;
-  }
-
-  static fromString(text: string | null | undefined): UpscaleModel | null {
-    return findStored(UpscaleModel.values, text, (m) => m.value);
-  }
-
-  static fromValue(text: string | null | undefined): UpscaleModel | null {
-    return UpscaleModel.fromString(text);
-  }
+  static readonly fastFaceDeprecated = new UpscaleModel('fastFaceDeprecated', 'fast_face');
 
   private get isDeprecated(): boolean {
     return this === UpscaleModel.fastDeprecated || this === UpscaleModel.fastFaceDeprecated;
@@ -95,9 +70,5 @@ export class UpscaleModel {
     if (this === UpscaleModel.face || this.isDeprecated) throw new AssertionError('Impossible');
     const threshold = quality === UpscaleQuality.mp64 ? 4_000_000 : 1_000_000;
     return pixelCount > threshold ? 2 : 4;
-  }
-
-  toString(): string {
-    return `UpscaleModel.${this.name}`;
   }
 }
