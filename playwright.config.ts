@@ -36,7 +36,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx vite build --mode e2e --outDir dist/e2e-${APP_PORT} && npx vite preview --mode e2e --outDir dist/e2e-${APP_PORT} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-      env: { VITE_AI_BASE_URL: CLOUD_URL, VITE_ACCOUNT_BASE_URL: CLOUD_URL, VITE_STATIC_BASE_URL: CLOUD_URL },
+      // A short inactivity time-out, so that a stalled transfer reaches its retry within a test.
+      env: { VITE_AI_BASE_URL: CLOUD_URL, VITE_ACCOUNT_BASE_URL: CLOUD_URL, VITE_STATIC_BASE_URL: CLOUD_URL, VITE_TRANSFER_INACTIVITY_TIMEOUT_MS: '4000' },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Cryptor } from '../src/common/cryptor';
@@ -79,6 +81,23 @@ describe('requests the service refuses', () => {
     expect((await fetch(url, { method: 'POST', body: form, headers: wrongTicket })).status).toBe(401);
     const badTime = url.replace(/timestamp=\d+/, 'timestamp=12.5');
     expect((await fetch(badTime, { method: 'POST', body: form, headers: { 'x-payload-ticket': encryptTicket(badTime, keys.uploadKey) } })).status).toBe(400);
+  });
+
+  it('refuses an unsigned upload without reading its body, and keeps accepted files on disk', async () => {
+    const url = `${cloud.baseUrl}/api/v2/file/upload?c=pramo-mobile-android&k=upscale&t=upload&n=YS5wbmc=&timestamp=${Date.now()}`;
+    const big = new FormData();
+    big.append('file', new Blob([new Uint8Array(8 * 1024 * 1024)]), 'a.png');
+    const refused = await fetch(url, { method: 'POST', body: big, headers: { 'x-payload-ticket': encryptTicket(url + 'x', keys.uploadKey) } });
+    expect(refused.status).toBe(401);
+    expect(cloud.ctx.log.list().at(-1)!.parts).toBeUndefined();
+
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+    const stored = cloud.ctx.files.fromUrl(await uploadedUrl(png))!;
+    expect(stored.diskPath.startsWith(tmpdir())).toBe(true);
+    expect(readFileSync(stored.diskPath).equals(png)).toBe(true);
+    expect(stored.size).toBe(png.length);
+    cloud.reset();
+    expect(existsSync(stored.diskPath)).toBe(false);
   });
 
   it.each([

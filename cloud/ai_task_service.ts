@@ -247,21 +247,7 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
   app.post('/api/v2/file/upload', async (req, reply) => {
     const entry = requestEntry(req);
     const query = entry?.query ?? {};
-    const parts: MultipartPartInfo[] = [];
-    let file: { name: string; bytes: Buffer; mimetype: string } | undefined;
-    if (req.isMultipart()) {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          parts.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes: bytes.length });
-          if (part.fieldname === 'file' && !file) file = { name: part.filename, bytes, mimetype: part.mimetype };
-        } else {
-          parts.push({ field: part.fieldname, value: String(part.value) });
-        }
-      }
-    }
-    if (entry) entry.parts = parts;
-
+    // The address and its ticket are checked before any of the body is read.
     const { c, k, t, n, timestamp } = query;
     if (c !== APP_CLIENT_ID || t !== 'upload' || !k || !/^[a-z_]+$/.test(k) || n === undefined || !timestamp) {
       return reply.code(400).send({ code: 'invalid_params' });
@@ -274,8 +260,28 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
     if (!verifyTicket(typeof ticket === 'string' ? ticket : undefined, originOf(req) + req.url, ctx.keys.uploadKey)) {
       return reply.code(401).send({ code: 'invalid_ticket' });
     }
-    if (!file || file.bytes.length === 0) return reply.code(400).send({ code: 'file_required' });
-    const stored = ctx.files.put('files', name, file.bytes);
+
+    // The file goes straight to disk as it arrives.
+    const parts: MultipartPartInfo[] = [];
+    let stored: StoredFile | null = null;
+    if (req.isMultipart()) {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file' && !stored) {
+            stored = await ctx.files.putStream('files', name, part.file);
+            parts.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes: stored?.size ?? 0 });
+          } else {
+            let bytes = 0;
+            for await (const chunk of part.file) bytes += (chunk as Buffer).length;
+            parts.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, bytes });
+          }
+        } else {
+          parts.push({ field: part.fieldname, value: String(part.value) });
+        }
+      }
+    }
+    if (entry) entry.parts = parts;
+    if (!stored) return reply.code(400).send({ code: 'file_required' });
     return { file_path: originOf(req) + stored.path };
   });
 

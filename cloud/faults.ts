@@ -19,6 +19,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** On a file GET: send the answer's head and the first bytes, then nothing, keeping the connection open. */
+  stall?: boolean;
   /** Answer with this status instead of the service's answer. */
   status?: number;
   /** JSON body of that answer; an empty body when absent. */
@@ -52,7 +54,7 @@ export interface LoggedRequest {
   parts?: MultipartPartInfo[];
   status?: number;
   /** Which kind of fault changed the answer, if any. */
-  fault?: 'answer' | 'headers' | 'delay' | 'drop' | 'task';
+  fault?: 'answer' | 'headers' | 'delay' | 'drop' | 'task' | 'stall';
 }
 
 interface ActiveRule extends FaultRule {

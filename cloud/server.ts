@@ -5,6 +5,7 @@
 // Shared for all of them: CORS (cors.ts), the request log and fault injection (faults.ts) with
 // their loopback-only control routes (control.ts), and the file store (storage.ts).
 
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerAiTaskService } from './ai_task_service.ts';
@@ -94,6 +95,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
       reply.headers(rule.headers);
     }
     if (rule.task) entry.fault = 'task';
+    if (rule.stall) entry.fault = 'stall';
     if (rule.status !== undefined) {
       entry.fault = 'answer';
       return rule.body === undefined ? reply.code(rule.status).send() : reply.code(rule.status).send(rule.body);
@@ -107,7 +109,13 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
 
   app.get('/health', async () => ({ ok: true }));
   registerControl(app, ctx);
-  ctx.files.register(app);
+  // Connections held open by the stall fault, ended on reset and close.
+  const stalls = new Set<Socket>();
+  const endStalls = () => {
+    for (const socket of stalls) socket.destroy();
+    stalls.clear();
+  };
+  ctx.files.register(app, stalls);
   registerAiTaskService(app, ctx);
   registerMultiTaskService(app, ctx);
   registerFaceInfer();
@@ -126,9 +134,14 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
     reset: () => {
       ctx.faults.clear();
       ctx.log.clear();
+      endStalls();
       ctx.files.clear();
       for (const reset of ctx.onReset) reset();
     },
-    close: () => app.close(),
+    close: async () => {
+      endStalls();
+      await app.close();
+      ctx.files.dispose();
+    },
   };
 }

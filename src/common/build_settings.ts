@@ -42,6 +42,14 @@ export const buildSettings = {
       hasFirebaseOptions(import.meta.env as Record<string, unknown>),
     );
   },
+  /**
+   * How long an upload or a download may go without any progress before it fails as a connection
+   * error (and is retried): VITE_TRANSFER_INACTIVITY_TIMEOUT_MS, 30 s when not set.
+   */
+  get transferInactivityTimeoutMs(): number {
+    const value = Number(import.meta.env.VITE_TRANSFER_INACTIVITY_TIMEOUT_MS ?? '');
+    return Number.isFinite(value) && value > 0 ? value : 30_000;
+  },
   /** True for development builds. */
   get isDevBuild(): boolean {
     return import.meta.env.VITE_DEV_BUILD === 'true';

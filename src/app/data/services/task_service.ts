@@ -41,7 +41,7 @@ import type { Operation } from '../providers/operations/operation';
 import { ImageExtensionCompression, Preprocess } from '../providers/operations/preprocess';
 import { TaskCreate } from '../providers/operations/task_create';
 import { TaskQuery } from '../providers/operations/task_query';
-import { TRANSFER_CONNECT_TIMEOUT_MS, Upload } from '../providers/operations/upload';
+import { transferClientOptions, Upload } from '../providers/operations/upload';
 import { TASK_CLIENT_TIMEOUTS, TaskClient } from '../providers/task_client';
 
 const TAG = 'TaskService';
@@ -351,7 +351,7 @@ export class TaskService {
       default: {
         const urls = taskData.imageUrlsToDownload;
         if (urls === null) throw new Error('unable_to_download');
-        return new Download(urls, createDio({ connectTimeout: TRANSFER_CONNECT_TIMEOUT_MS }));
+        return new Download(urls, createDio(transferClientOptions()));
       }
     }
   }

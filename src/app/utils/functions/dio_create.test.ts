@@ -62,6 +62,20 @@ describe('createDio', () => {
     expect((await failure(createDio().post(`${cloud.baseUrl}/api/v2/task`, {}))).kind).toBe('connectionError');
   });
 
+  it('ends a transfer without progress as a connection error: an answer that never comes, a body that stops', async () => {
+    const dio = createDio({ inactivityTimeout: 300 });
+    cloud.fault({ path: '/api/v2/task', delayMs: 5_000 });
+    expect((await failure(dio.post(`${cloud.baseUrl}/api/v2/task`, {}))).kind).toBe('connectionError');
+    const file = cloud.ctx.files.put('results', 'big.png', Buffer.alloc(64 * 1024, 7));
+    cloud.fault({ path: '/results/*', stall: true });
+    const fs = new MemoryFileSystem();
+    expect((await failure(dio.download(`${cloud.baseUrl}${file.path}`, '/tmp/big.png', { fileSystem: fs }))).kind).toBe('connectionError');
+    expect(await fs.exists('/tmp/big.png')).toBe(false);
+    // a transfer that keeps moving is not cut off
+    await dio.download(`${cloud.baseUrl}${file.path}`, '/tmp/big.png', { fileSystem: fs });
+    expect(await fs.size('/tmp/big.png')).toBe(64 * 1024);
+  });
+
   it('cancels through the token, before and during a request', async () => {
     const dio = createDio();
     const token = new CancelToken();

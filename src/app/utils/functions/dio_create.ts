@@ -9,6 +9,8 @@
 //     between two download progress events.
 // For a request without a body the connect and receive allowances are added up for the wait for
 // the answer: the browser cannot tell connecting from waiting.
+// Beside them, an inactivity time-out ends a transfer that makes no progress at all for its length
+// (an answer that never comes, a body that stops with the connection open) as a connection error.
 //
 // Every failure is a `DioError` with one of the kinds the callers tell apart.
 
@@ -30,6 +32,8 @@ export interface DioOptions {
   connectTimeout?: number;
   sendTimeout?: number;
   receiveTimeout?: number;
+  /** No progress of any kind (sent or received) for this long fails the request as a connection error. */
+  inactivityTimeout?: number;
   /** Default headers of every request. */
   headers?: Record<string, string>;
 }
@@ -289,6 +293,17 @@ class AxiosDio implements Dio {
       timedOut = kind;
       controller.abort();
     });
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const active = (): void => {
+      const ms = this.options.inactivityTimeout;
+      if (ms === undefined || ms <= 0) return;
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => {
+        timedOut ??= 'connectionError';
+        controller.abort();
+      }, ms);
+    };
+    active();
     const total = (e: AxiosProgressEvent): number => (typeof e.total === 'number' && e.total > 0 ? e.total : -1);
 
     const config: AxiosRequestConfig = {
@@ -304,11 +319,13 @@ class AxiosDio implements Dio {
       maxBodyLength: Infinity,
       onUploadProgress: hasBody
         ? (e) => {
+            active();
             timers.upload(e.loaded, total(e));
             o.onSendProgress?.(e.loaded, total(e));
           }
         : undefined,
       onDownloadProgress: (e) => {
+        active();
         timers.download();
         o.onReceiveProgress?.(e.loaded, total(e));
       },
@@ -320,6 +337,7 @@ class AxiosDio implements Dio {
     } catch (e) {
       throw this.errorOf(e, method, url, timedOut, token?.isCancelled === true, o.axiosType);
     } finally {
+      if (idle !== null) clearTimeout(idle);
       timers.finish();
       token?.signal.removeEventListener('abort', onCancel);
     }

@@ -8,7 +8,7 @@ import { baseName } from '../../../../common/paths';
 import { failure, success, type Result } from '../../../../common/result';
 import { clock } from '../../../../platform/clock/clock';
 import { fileSystem } from '../../../../platform/fs/file_system';
-import { CancelToken, createDio, isDioError, type Dio, type DioResponse } from '../../../utils/functions/dio_create';
+import { CancelToken, createDio, isDioError, type Dio, type DioOptions, type DioResponse } from '../../../utils/functions/dio_create';
 import { logger } from '../../../utils/logger';
 import { OrvelAPILifecycleState } from '../../enum/orvel_api_lifecycle_state';
 import { TaskResult } from '../../enum/task_result';
@@ -22,6 +22,15 @@ const cancelled = failure(TaskResult.cancelled);
 
 /** Connect time-out of the upload and download clients (ms); no send or receive time-out. */
 export const TRANSFER_CONNECT_TIMEOUT_MS = 8_000;
+
+/**
+ * The client options of uploads and downloads: the connect time-out, and the inactivity time-out
+ * that ends a transfer making no progress (a stalled one would otherwise hang the job).
+ */
+export const transferClientOptions = (): DioOptions => ({
+  connectTimeout: TRANSFER_CONNECT_TIMEOUT_MS,
+  inactivityTimeout: buildSettings.transferInactivityTimeoutMs,
+});
 
 /** Standard Base64 (with padding) of the UTF-8 bytes of `text`. */
 export function base64OfText(text: string): string {
@@ -43,7 +52,7 @@ const isSunset = (response: DioResponse | undefined): boolean =>
   response !== undefined && OrvelAPILifecycleState.fromResponse(response) === OrvelAPILifecycleState.sunset;
 
 export class Upload extends Operation<string[]> {
-  private readonly dio: Dio = createDio({ connectTimeout: TRANSFER_CONNECT_TIMEOUT_MS });
+  private readonly dio: Dio = createDio(transferClientOptions());
   private token: CancelToken | null = null;
   /** Progress lines are spaced across all the files of the operation. */
   private readonly progress = new ProgressLog(TAG, 'sent');
