@@ -22,18 +22,16 @@ export default defineConfig(({ mode, isPreview }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 12_000,
-    ...(withGallery(mode) || mode !== 'production'
-      ? {
-          rolldownOptions: {
-            input: {
-              main: 'index.html',
-              ...(withGallery(mode) ? { gallery: 'gallery.html' } : {}),
-              // the job test page of the end-to-end tests: never part of a production build
-              ...(mode !== 'production' ? { e2e_job: 'e2e_job.html' } : {}),
-            },
-          },
-        }
-      : {}),
+    rolldownOptions: {
+      input: {
+        main: 'index.html',
+        // the sign-in callback page: part of every build
+        oauth_callback: 'oauth_callback.html',
+        ...(withGallery(mode) ? { gallery: 'gallery.html' } : {}),
+        // the test pages of the end-to-end tests: never part of a production build
+        ...(mode !== 'production' ? { e2e_job: 'e2e_job.html', e2e_account: 'e2e_account.html' } : {}),
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

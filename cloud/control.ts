@@ -21,7 +21,8 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
 export const CONTROL_PREFIX = '/__control/';
 
-function allowed(req: FastifyRequest, reply: FastifyReply): boolean {
+/** Loopback callers only, never a browser page (other modules' control routes use it too). */
+export function controlAllowed(req: FastifyRequest, reply: FastifyReply): boolean {
   const fromPage = req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined;
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || fromPage || !LOOPBACK_HOST.test(req.headers.host ?? '')) {
     void reply.code(403).send({ error: 'forbidden' });
@@ -33,7 +34,7 @@ function allowed(req: FastifyRequest, reply: FastifyReply): boolean {
 export function registerControl(app: FastifyInstance, ctx: CloudContext): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req, reply) => {
-      if (!allowed(req, reply)) return reply;
+      if (!controlAllowed(req, reply)) return reply;
       if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json')) {
         return reply.code(415).send({ error: 'application/json required' });
       }

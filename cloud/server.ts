@@ -8,6 +8,7 @@
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import { registerAccountServer } from './account_server.ts';
 import { registerAiTaskService } from './ai_task_service.ts';
 import { registerCatalogues } from './catalogues.ts';
 import { registerFaceInfer } from './face_infer.ts';
@@ -121,6 +122,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerFaceInfer();
   registerHomeConfig(app, ctx);
   registerCatalogues(app, ctx);
+  registerAccountServer(app, ctx);
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();

@@ -20,8 +20,12 @@ import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
 import { setDefaultDocumentScanner } from './scanner/document_scanner';
+import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
+import { setSecureStore } from './secure_store/secure_store';
 import { BrowserUrlOpener } from './url_opener/browser_url_opener';
 import { setDefaultUrlOpener } from './url_opener/url_opener';
+import { BrowserWebAuth } from './web_auth/browser_web_auth';
+import { setWebAuth } from './web_auth/web_auth';
 
 export function installBrowserPlatform(): void {
   if (typeof Worker !== 'undefined') setTextAppender(new WorkerTextAppender({ fallback: appenderOf(fileSystem) }));
@@ -33,4 +37,7 @@ export function installBrowserPlatform(): void {
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultUrlOpener(() => new BrowserUrlOpener());
+  // Both do nothing until first used.
+  setSecureStore(new IndexedDbSecureStore());
+  setWebAuth(new BrowserWebAuth());
 }

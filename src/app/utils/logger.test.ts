@@ -44,6 +44,25 @@ describe('LogUtil', () => {
     return { level: util.level, file: (await fs.readText('/documents/log.txt')).split('\n') };
   }
 
+  it('masks tokens, codes, verifiers, states and secrets in the console and the file, and nothing else', async () => {
+    const util = new LogUtil();
+    util.initialize('/documents');
+    const lines: [string, string][] = [
+      ['A: did log out. http://h/cb?code=c0de&state=st4te', 'A: did log out. http://h/cb?code=***&state=***'],
+      ['A: grant_type=refresh_token&refresh_token=r3f&client_id=app&client_secret=s3c', 'A: grant_type=refresh_token&refresh_token=***&client_id=app&client_secret=***'],
+      ['A: {"access_token":"t0k\\"x","code_verifier": "v3r","code":0}', 'A: {"access_token":"***","code_verifier": "***","code":0}'],
+      ['A: Authorization: Bearer abc.DEF-_~+/==', 'A: Authorization: Bearer ***'],
+      ['A: {accessToken: t0k, refreshToken: "r3f"}', 'A: {accessToken: ***, refreshToken: "***"}'],
+      ['AccountClient: failed to get user profile. invalid code: 1.', 'AccountClient: failed to get user profile. invalid code: 1.'],
+      ['A: non-200 status code 500. barcode=7 decode=1', 'A: non-200 status code 500. barcode=7 decode=1'],
+    ];
+    for (const [line] of lines) logger.e(line);
+    await util.flush();
+    const expected = lines.map(([, masked]) => masked);
+    expect((await fs.readText('/documents/log.txt')).trimEnd().split('\n').map((l) => l.replace(LINE, ''))).toEqual(expected);
+    expect(consoleLines.map((l) => l.replace(LINE, ''))).toEqual(expected);
+  });
+
   it('writes one labelled line per message with the local ISO time', async () => {
     const util = new LogUtil();
     util.initialize('/documents');

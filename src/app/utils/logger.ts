@@ -68,6 +68,24 @@ export function levelFromString(text: string): LogLevelName {
   }
 }
 
+const SECRET_NAMES = 'access_token|refresh_token|id_token|code|code_verifier|state|client_secret';
+const SECRET_PATTERNS: [RegExp, string][] = [
+  // query and form fields: name=value
+  [new RegExp(`(^|[?&\\s;,"'(])(${SECRET_NAMES})=[^&\\s#"',;)]+`, 'g'), '$1$2=***'],
+  // JSON: "name": "value"
+  [new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g'), '$1"***"'],
+  // camel-case record fields: accessToken: value
+  [/\b(accessToken|refreshToken|codeVerifier|clientSecret)(["']?\s*[:=]\s*["']?)[^\s"',;}]+/g, '$1$2***'],
+  [/\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi, '$1 ***'],
+];
+
+/** The message with the values of tokens, codes, verifiers, states and secrets masked. */
+export function redactSecrets(message: string): string {
+  let out = message;
+  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
+  return out;
+}
+
 /** The one line of a message. */
 export function formatLogLine(level: LogLevelName, time: AppDate, message: string): string {
   return `${LABELS[level] ?? `[${level}]`} TIME: ${formatIso(time.toLocal())} ${message}`;
@@ -125,7 +143,7 @@ export class Logger implements AppLogger {
     }
     const time = new AppDate(this.now(), false);
     if (LOG_LEVEL_VALUES[level] < LOG_LEVEL_VALUES[this.level]) return;
-    const event: OutputEvent = { level, lines: [formatLogLine(level, time, message)] };
+    const event: OutputEvent = { level, lines: [formatLogLine(level, time, redactSecrets(message))] };
     for (const output of this.outputs) {
       try {
         output.output(event);
@@ -165,12 +183,12 @@ export class Logger implements AppLogger {
 }
 
 let current: AppLogger = {
-  t: (m) => console.debug(m),
-  d: (m) => console.debug(m),
-  i: (m) => console.info(m),
-  w: (m) => console.warn(m),
-  e: (m) => console.error(m),
-  f: (m) => console.error(m),
+  t: (m) => console.debug(redactSecrets(m)),
+  d: (m) => console.debug(redactSecrets(m)),
+  i: (m) => console.info(redactSecrets(m)),
+  w: (m) => console.warn(redactSecrets(m)),
+  e: (m) => console.error(redactSecrets(m)),
+  f: (m) => console.error(redactSecrets(m)),
 };
 
 /** The global logger; calls always reach the logger that is current at the time of the call. */
@@ -198,8 +216,10 @@ export interface LogUtilOptions {
   fileSystem?: () => FileSystem;
 }
 
-/** Owns the global logger, its level and the log file's path. */
+/** Owns the global logger, its level and the log file's path; every line passes `redactSecrets`. */
 export class LogUtil {
+  static readonly redact = redactSecrets;
+
   private static shared: LogUtil | null = null;
 
   static get instance(): LogUtil {

@@ -1,11 +1,23 @@
-// Minimal version of the account service: the interface start-up and the frame use, with no
-// sign-in and no network. It is never signed in, its token store holds nothing and its event
-// stream carries nothing. The OAuth sign-in, the profile and the stored tokens come with the
-// account feature, which replaces this file.
+// The single owner of the user's sign-in state: the signed-in flag and the cached profile (kept in
+// the preferences across launches), sign-in and sign-out through `AuthClient`, the profile calls
+// through `AccountClient`, and the account event stream announcing every change.
+//
+// The account API client (and the OAuth library behind `AuthClient`) load on first use, not at
+// start-up.
 
+import { errorText } from '../../../common/errors';
+import { PreferencesUtil } from '../../../common/preferences_util';
 import type { Lifecycle } from '../../../platform/container/container';
 import { EventStream } from '../../../platform/observable/observable';
-import type { OrvelUserProfile } from '../model/orvel_user_profile';
+import { logger } from '../../utils/logger';
+import { OrvelUserProfile } from '../model/orvel_user_profile';
+import type { AccountClient } from '../providers/account_client';
+import { AuthClient, type AuthClientOptions } from '../providers/auth_client';
+
+export { AuthClient, isValidToken, MemoryTokenStore, type TokenRecord, type TokenStore } from '../providers/auth_client';
+
+const TAG = 'AccountService';
+export const USER_PROFILE_PREF_KEY = 'OrvelAccount_UserProfile';
 
 export class AccountEventType {
   static readonly signedIn = new AccountEventType('signedIn');
@@ -25,69 +37,35 @@ export class AccountEventType {
   }
 }
 
-/** The token endpoint's answer as the token store keeps it. */
-export interface TokenRecord {
-  /** HTTP status of the token endpoint's answer. */
-  httpStatusCode: number;
-  /** The "error" entry of the answer; null or "" when there was none. */
-  error: string | null;
-  accessToken: string | null;
-}
-
-/** Valid: answered with 200 and without an error. */
-export function isValidToken(record: TokenRecord): boolean {
-  return record.httpStatusCode === 200 && (record.error === null || record.error === '');
-}
-
-/** The token store of the account's auth client. */
-export interface TokenStore {
-  getToken(): Promise<TokenRecord | null>;
-  addToken(record: TokenRecord): Promise<void>;
-  deleteAllTokens(): Promise<void>;
-}
-
-/** A token store in memory. */
-export class MemoryTokenStore implements TokenStore {
-  private record: TokenRecord | null = null;
-
-  async getToken(): Promise<TokenRecord | null> {
-    return this.record;
-  }
-
-  async addToken(record: TokenRecord): Promise<void> {
-    this.record = record;
-  }
-
-  async deleteAllTokens(): Promise<void> {
-    this.record = null;
-  }
-}
-
-export class AuthClient {
-  readonly tokenStorage: TokenStore = new MemoryTokenStore();
-
-  constructor(readonly baseUrl: string) {}
-}
-
 /** One stream for the whole process, open to several listeners; early events wait for the first. */
 let _streamController: EventStream<AccountEventType> | null = null;
 
+export interface AccountServiceOptions {
+  auth?: AuthClientOptions;
+  prefs?: PreferencesUtil;
+  /** Builds the account API client (default: loaded on first use). */
+  accountClient?: (baseUrl: string, auth: AuthClient, onInvalidToken: () => Promise<void>) => Promise<AccountClient>;
+}
+
+async function loadAccountClient(baseUrl: string, auth: AuthClient, onInvalidToken: () => Promise<void>): Promise<AccountClient> {
+  const { AccountClient } = await import('../providers/account_client');
+  return new AccountClient(baseUrl, auth.helper, onInvalidToken);
+}
+
 export class AccountService implements Lifecycle {
   private _authClient: AuthClient | null = null;
+  private _accountClient: Promise<AccountClient> | null = null;
   isSignedIn = false;
   userProfile: OrvelUserProfile | null = null;
 
-  constructor(readonly accountBaseUrl: string) {}
+  constructor(readonly accountBaseUrl: string, private readonly options: AccountServiceOptions = {}) {}
 
-  async init(): Promise<AccountService> {
-    this._authClient = new AuthClient(this.accountBaseUrl);
-    return this;
+  private get prefs(): PreferencesUtil {
+    return this.options.prefs ?? PreferencesUtil.instance;
   }
 
-  onInit(): void {}
-
   get authClient(): AuthClient {
-    this._authClient ??= new AuthClient(this.accountBaseUrl);
+    this._authClient ??= new AuthClient(this.accountBaseUrl, this.options.auth);
     return this._authClient;
   }
 
@@ -97,15 +75,152 @@ export class AccountService implements Lifecycle {
     return _streamController;
   }
 
+  private accountClient(): Promise<AccountClient> {
+    const make = this.options.accountClient ?? loadAccountClient;
+    this._accountClient ??= make(this.accountBaseUrl, this.authClient, () => this._onInvalidToken()).catch((e: unknown) => {
+      this._accountClient = null;
+      throw e;
+    });
+    return this._accountClient;
+  }
+
+  async init(): Promise<AccountService> {
+    const auth = this.authClient;
+    // A sign-in or sign-out that left the page for the server finishes here.
+    const redirect = await auth.completeRedirect();
+
+    let profile: OrvelUserProfile | null = null;
+    try {
+      const text = await this.prefs.getString(USER_PROFILE_PREF_KEY);
+      if (text !== null) profile = OrvelUserProfile.fromJson(JSON.parse(text));
+    } catch (e) {
+      logger.e(`${TAG}: failed to load user profile. ${errorText(e)}`);
+    }
+    let hasToken = false;
+    try {
+      hasToken = (await auth.tokenStorage.getToken()) !== null;
+    } catch (e) {
+      logger.e(`${TAG}: failed to get token. ${errorText(e)}`);
+    }
+
+    if (redirect?.kind === 'authorize' && redirect.ok) {
+      await this.afterAuthorize();
+      return this;
+    }
+    if (redirect?.kind === 'logout' && redirect.ok) {
+      await this.afterSignOut();
+      return this;
+    }
+    if (profile && hasToken) {
+      this.isSignedIn = true;
+      this.userProfile = profile;
+    } else if (hasToken) {
+      await this.deleteTokens();
+    }
+    return this;
+  }
+
+  onInit(): void {
+    if (this.isSignedIn) void this.getUserProfile();
+  }
+
   async signIn(): Promise<boolean> {
+    try {
+      // Called first, before any await: the sign-in window opens inside the tap.
+      if (!(await this.authClient.authorize())) return false;
+      return await this.afterAuthorize();
+    } catch (e) {
+      logger.e(`${TAG}: failed to sign in. ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** After a new token: fetch the profile; without one the token is not kept. */
+  private async afterAuthorize(): Promise<boolean> {
+    await this.getUserProfile();
+    if (this.userProfile) {
+      this.isSignedIn = true;
+      this.stream.add(AccountEventType.signedIn);
+      return true;
+    }
+    // No profile: no signed-in user may be left with a token behind it.
+    await this.deleteTokens();
     return false;
   }
 
   async signOut(): Promise<boolean> {
-    return false;
+    try {
+      if (!(await this.authClient.signOut())) return false;
+      await this.afterSignOut();
+      return true;
+    } catch (e) {
+      logger.e(`${TAG}: failed to sign out. ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private async afterSignOut(): Promise<void> {
+    this.userProfile = null;
+    await this.removeProfilePref();
+    this.isSignedIn = false;
+    this.stream.add(AccountEventType.signedOut);
   }
 
   async getUserProfile(): Promise<OrvelUserProfile | null> {
-    return null;
+    try {
+      const profile = await (await this.accountClient()).getUserProfile();
+      if (profile) {
+        this.userProfile = profile;
+        await this.prefs.setString(USER_PROFILE_PREF_KEY, JSON.stringify(profile.toJson()));
+        this.stream.add(AccountEventType.userProfileUpdated);
+      }
+      return profile;
+    } catch (e) {
+      logger.e(`${TAG}: failed to fetch user profile. ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async updateUserNickname(nickname: string): Promise<boolean> {
+    try {
+      return await (await this.accountClient()).postUserProfile({ nickname });
+    } catch (e) {
+      logger.e(`${TAG}: failed to update nickname. ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async updateAvatar(path: string): Promise<OrvelUserProfile | null> {
+    try {
+      if (!(await (await this.accountClient()).putUserAvatar(path))) return null;
+      return await this.getUserProfile();
+    } catch (e) {
+      logger.e(`${TAG}: failed to update avatar. ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** A token the server refused for good: signed out here, without an event and without the server. */
+  async _onInvalidToken(): Promise<void> {
+    this.isSignedIn = false;
+    this.userProfile = null;
+    await this.removeProfilePref();
+    await this.deleteTokens();
+  }
+
+  private async removeProfilePref(): Promise<void> {
+    try {
+      await this.prefs.setString(USER_PROFILE_PREF_KEY, null);
+    } catch (e) {
+      logger.e(`${TAG}: failed to remove user profile. ${errorText(e)}`);
+    }
+  }
+
+  private async deleteTokens(): Promise<void> {
+    try {
+      await this.authClient.tokenStorage.deleteAllTokens();
+    } catch (e) {
+      logger.e(`${TAG}: failed to delete tokens. ${errorText(e)}`);
+    }
   }
 }
