@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettingsDefine } from './scripts/build_settings.ts';
 import { opencvWithoutEvalPlugin } from './scripts/opencv_without_eval.ts';
+import { precacheManifestPlugin } from './scripts/precache_manifest.ts';
 import { securityHeadersPlugin } from './scripts/security_headers.ts';
 
 // The widget gallery (gallery.html) is built only into development and test builds.
 const withGallery = (mode: string) => (process.env.VITE_DEV_BUILD ?? (mode === 'production' ? 'false' : 'true')) === 'true';
 
 export default defineConfig(({ mode, isPreview }) => ({
-  plugins: [react(), securityHeadersPlugin(), opencvWithoutEvalPlugin()],
+  plugins: [react(), securityHeadersPlugin(), opencvWithoutEvalPlugin(), precacheManifestPlugin()],
   // A preview serves what was built; only builds and the dev server need the settings.
   define: isPreview ? {} : buildSettingsDefine(mode),
   optimizeDeps: {

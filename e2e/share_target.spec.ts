@@ -1,55 +1,108 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 // The manifest's share target: a multipart POST of shared files reaches the service worker, which
-// writes each file into the temporary directory and redirects to the app with a share token; the
-// app then asks the service worker for the paths of that token.
-test('the service worker takes in a shared image and hands its path to the app', async ({ page }) => {
+// keeps the first image, writes it into the temporary directory and redirects to the app with a
+// share token; the app asks the service worker for that token's file and starts from it.
+
+const APP = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 4173)}`;
+const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
+
+/** Opens the app once so its service worker is installed and active. */
+async function installApp(page: Page): Promise<void> {
   await page.goto('/');
-  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-  expect(manifest.share_target).toMatchObject({ action: '/share-target', method: 'POST', enctype: 'multipart/form-data' });
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
 
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    await navigator.serviceWorker.ready;
-  });
-
-  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
-  await page.evaluate(() => {
+/** Posts a form with the given files (name, type and bytes, or a drawn PNG) to `action`. */
+async function postShare(page: Page, action: string, files: { name: string; type: string; bytes?: number[] }[]): Promise<void> {
+  await page.evaluate(async ({ action, files }) => {
+    const canvas = new OffscreenCanvas(24, 16);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 24, 16);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
     const form = document.createElement('form');
-    form.action = '/share-target';
+    form.action = action;
     form.method = 'post';
     form.enctype = 'multipart/form-data';
     const input = document.createElement('input');
     input.type = 'file';
     input.name = 'image';
-    const files = new DataTransfer();
-    files.items.add(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], '../../holiday photo.png', { type: 'image/png' }));
-    input.files = files.files;
+    const list = new DataTransfer();
+    for (const f of files) list.items.add(new File([f.bytes ? new Uint8Array(f.bytes) : png], f.name, { type: f.type }));
+    input.files = list.files;
     form.append(input);
     document.body.append(form);
     form.submit();
-  });
+  }, { action, files });
+}
+
+/** The names under a folder of the origin private file system, or null when it does not exist. */
+function listFolder(page: Page, path: string): Promise<string[] | null> {
+  return page.evaluate(async (path) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+function readFile(page: Page, path: string): Promise<number[] | null> {
+  return page.evaluate(async (path) => {
+    try {
+      const parts = path.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+      return [...new Uint8Array(await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+const readLog = async (page: Page) => new TextDecoder().decode(new Uint8Array((await readFile(page, '/documents/log.txt')) ?? []));
+
+test('a share from the app\'s own pages brings its first image to AppService.sharedIntent, once', async ({ page }) => {
+  await installApp(page);
+  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
+  await postShare(page, '/share-target', [
+    { name: 'notes.png', type: 'image/png', bytes: [...new TextEncoder().encode('<html>not a picture</html>')] },
+    { name: '../../holiday photo.html', type: 'text/html' },
+    { name: 'second.png', type: 'image/png' },
+  ]);
   await landed;
-  const token = new URL(page.url()).searchParams.get('share_target');
+  const token = new URL(page.url()).searchParams.get('share_target')!;
   expect(token).toMatch(/^[0-9a-f-]{36}$/);
-  await page.waitForLoadState('load');
 
-  const result = await page.evaluate(async (token) => {
-    const sw = navigator.serviceWorker;
-    const paths = await new Promise<string[]>((resolve) => {
-      sw.addEventListener('message', (e) => {
-        if (e.data?.type === 'shared-files' && e.data.token === token) resolve(e.data.paths);
-      });
-      sw.startMessages();
-      void sw.ready.then((r) => (sw.controller ?? r.active)!.postMessage({ type: 'take-shared-files', token }));
-    });
-    let dir = await navigator.storage.getDirectory();
-    const segments = paths[0]!.split('/').filter(Boolean);
-    for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-    const file = await (await dir.getFileHandle(segments.at(-1)!)).getFile();
-    return { paths, bytes: [...new Uint8Array(await file.arrayBuffer())] };
-  }, token);
+  const path = `/tmp/${token}_holiday_photo.png`;
+  await expect.poll(() => readLog(page), { timeout: 15_000 }).toContain(`AppService: shared intent Intent(imagePath: ${path},`);
+  // The launch address is cleaned; the file left the token's folder, which is gone.
+  await expect.poll(() => page.url()).not.toContain('share_target');
+  const bytes = (await readFile(page, path))!;
+  expect(bytes.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(await listFolder(page, '/tmp/share_target')).toEqual([]);
+});
 
-  expect(result.paths).toEqual([`/tmp/share_target/${token}/holiday_photo.png`]);
-  expect(result.bytes).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+test('a form posted to the share target by another site writes nothing and opens nothing', async ({ page }) => {
+  await installApp(page);
+  await page.goto(`${CLOUD}/health`);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/share-target'));
+  await postShare(page, `${APP}/share-target`, [
+    { name: 'photo.png', type: 'image/png' },
+  ]);
+  const response = await answer;
+  expect(response.status()).toBe(403);
+  await expect(page.getByText('Brightwell takes shared photos only from this device.')).toBeVisible();
+  expect(page.url()).not.toContain('share_target=');
+
+  await page.goto('/');
+  await expect(page.getByTestId('agreement-page')).toBeVisible();
+  expect(await listFolder(page, '/tmp/share_target')).toBeNull();
+  expect(await readLog(page)).not.toContain('shared intent');
 });

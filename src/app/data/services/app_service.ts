@@ -160,8 +160,14 @@ export class AppService implements Lifecycle, AppLifecycleObserver {
   onInit(): void {
     this.lifecycle().addObserver(this);
     const create = Get.tryFind(CreateService);
-    if (create) this.subscriptions.push(create.stream.listen((intent) => (this.sharedIntent.value = intent)));
-    else logger.w(`${TAG}: no CreateService to listen to`);
+    if (create) {
+      this.subscriptions.push(
+        create.stream.listen((intent) => {
+          logger.d(`${TAG}: shared intent ${intent.toString()}`);
+          this.sharedIntent.value = intent;
+        }),
+      );
+    } else logger.w(`${TAG}: no CreateService to listen to`);
     const account = Get.tryFind(AccountService);
     if (account) this.subscriptions.push(account.stream.listen((event) => this._handleAccountEvent(event)));
     else logger.w(`${TAG}: no AccountService to listen to`);
