@@ -86,7 +86,7 @@ test('a share from the app\'s own pages brings its first image to AppService.sha
   await expect.poll(() => page.url()).not.toContain('share_target');
   const bytes = (await readFile(page, path))!;
   expect(bytes.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  expect(await listFolder(page, '/tmp/share_target')).toEqual([]);
+  expect(await listFolder(page, `/tmp/share_target/${token}`)).toBeNull();
 });
 
 test('a form posted to the share target by another site writes nothing and opens nothing', async ({ page }) => {
