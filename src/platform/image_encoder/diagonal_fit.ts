@@ -51,18 +51,43 @@ export function diagonalFit(width: number, height: number, side: number, step: n
   return { scale, width: targetWidth, height: targetHeight, crop };
 }
 
+/** Which output rows to draw, and where the given source pixels lie in the whole source. */
+export interface MapBand {
+  /** Output rows [fromRow, toRow). */
+  fromRow: number;
+  toRow: number;
+  /** Source coordinates of the first given pixel (the source may be one band of the image). */
+  originX: number;
+  originY: number;
+}
+
+/** The source rows [top, bottom) that output rows [fromRow, toRow) read. */
+export function sourceRowsOf(crop: CropRect, outHeight: number, fromRow: number, toRow: number): { top: number; bottom: number } {
+  return {
+    top: crop.top + Math.floor((fromRow * crop.height) / outHeight),
+    bottom: crop.top + Math.floor(((toRow - 1) * crop.height) / outHeight) + 1,
+  };
+}
+
 /**
  * Draws `crop` of an RGBA source (rows of `sourceWidth` pixels) onto a blank `out` image without
  * filtering: output pixel (i, j) takes source pixel (crop.left + ⌊i · crop.width / out.width⌋,
  * crop.top + ⌊j · crop.height / out.height⌋). On a fully transparent blank, drawing a pixel over it
- * leaves exactly that pixel, so it is copied as it is.
+ * leaves exactly that pixel, so it is copied as it is. With a band, only its rows are drawn into
+ * `target`, from a source that holds just the pixels from (originX, originY) on.
  */
-export function mapNearest(source: Uint8Array | Uint8ClampedArray, sourceWidth: number, crop: CropRect, out: Size): Uint8ClampedArray<ArrayBuffer> {
-  const target = new Uint8ClampedArray(out.width * out.height * 4);
+export function mapNearest(
+  source: Uint8Array | Uint8ClampedArray,
+  sourceWidth: number,
+  crop: CropRect,
+  out: Size,
+  target = new Uint8ClampedArray(out.width * out.height * 4),
+  band: MapBand = { fromRow: 0, toRow: out.height, originX: 0, originY: 0 },
+): Uint8ClampedArray<ArrayBuffer> {
   const columns = new Int32Array(out.width);
-  for (let i = 0; i < out.width; i++) columns[i] = (crop.left + Math.floor((i * crop.width) / out.width)) * 4;
-  for (let j = 0; j < out.height; j++) {
-    const row = (crop.top + Math.floor((j * crop.height) / out.height)) * sourceWidth * 4;
+  for (let i = 0; i < out.width; i++) columns[i] = (crop.left - band.originX + Math.floor((i * crop.width) / out.width)) * 4;
+  for (let j = band.fromRow; j < band.toRow; j++) {
+    const row = (crop.top - band.originY + Math.floor((j * crop.height) / out.height)) * sourceWidth * 4;
     let to = j * out.width * 4;
     for (let i = 0; i < out.width; i++, to += 4) {
       const from = row + columns[i]!;

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageResolutionExtension } from '../../../common/extension/image_resolution';
 import { type EncoderTestBed, freshEncoderBed, quietLogger } from './encoder.test_support';
+import { sourceRowsOf } from '../../../platform/image_encoder/diagonal_fit';
 import { InstantMeInputImageResizer, instantMeInputGeometry, mapNearest } from './instant_me_input_image_resizer';
 
 describe('instant me input geometry', () => {
@@ -41,6 +42,24 @@ describe('nearest-neighbour mapping', () => {
       [2, 1, 0, 112], [4, 1, 0, 114], [6, 1, 0, 116],
       [2, 3, 0, 132], [4, 3, 0, 134], [6, 3, 0, 136],
     ]);
+  });
+
+  it('gives the same pixels when drawn band by band from slices of the source, as the worker does', () => {
+    const w = 23, h = 17;
+    const source = new Uint8Array(w * h * 4).map((_, k) => (k * 7) % 251);
+    const crop = { left: 1, top: 2, width: 21, height: 13 };
+    const out = { width: 9, height: 7 };
+    const whole = mapNearest(source, w, crop, out);
+    const banded = new Uint8ClampedArray(whole.length);
+    for (let fromRow = 0; fromRow < out.height; fromRow += 2) {
+      const toRow = Math.min(out.height, fromRow + 2);
+      const { top, bottom } = sourceRowsOf(crop, out.height, fromRow, toRow);
+      // only the band's rows, and only the crop's columns
+      const slice = new Uint8Array(crop.width * (bottom - top) * 4);
+      for (let y = top; y < bottom; y++) slice.set(source.subarray((y * w + crop.left) * 4, (y * w + crop.left + crop.width) * 4), (y - top) * crop.width * 4);
+      mapNearest(slice, crop.width, crop, out, banded, { fromRow, toRow, originX: crop.left, originY: top });
+    }
+    expect([...banded]).toEqual([...whole]);
   });
 });
 
