@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageSettled } from './waits';
 
 const shots = 'test-results/e2e/app_frame';
 
@@ -22,7 +23,7 @@ test('first launch opens the agreement; accepting reaches home; a reload lands o
   await expect(page.getByText('User Agreement and Privacy Policy')).toBeVisible();
   await expect(page.getByTestId('legal-text').getByRole('link', { name: 'EULA' })).toBeVisible();
   await expect(page.getByTestId('legal-text').getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
-  await page.waitForTimeout(400); // the card's zoom-in
+  await pageSettled(page); // the card's zoom-in
   await page.screenshot({ path: `${shots}/agreement.png` });
 
   await page.getByRole('button', { name: 'Agree and continue' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageSettled } from './waits';
 
 async function open(page: Page) {
   await page.goto('/gallery.html');
@@ -65,7 +66,7 @@ test('the loading overlay takes the taps while shown: the tap that dismisses it 
   const box = (await page.getByRole('button', { name: 'Dialog' }).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Dialog' }).tap();
   await expect(dialog(page)).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageSettled } from './waits';
 
 const shots = 'test-results/e2e/ui_kit';
 
@@ -65,7 +66,7 @@ test('a bottom sheet goes when dragged down or when its result is chosen', async
   await page.getByRole('button', { name: 'Sheet' }).tap();
   const sheet = page.getByTestId('bottom-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(195, box.y + 20);
   await page.mouse.down();
@@ -85,21 +86,23 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const section of ['buttons', 'rows', 'bars']) {
       await open(page, `?only=${section}`);
-      await page.waitForTimeout(300);
+      await pageSettled(page);
       await page.screenshot({ path: `${shots}/${section}_${scheme}.png` });
     }
     await open(page, '?only=presenters');
     await page.getByRole('button', { name: 'Dialog' }).tap();
     await expect(page.getByTestId('app-dialog')).toBeVisible();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await page.screenshot({ path: `${shots}/dialog_${scheme}.png` });
     await page.goBack();
     await page.getByRole('button', { name: 'Alert' }).tap();
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('alert')).toBeVisible();
+    await pageSettled(page);
     await page.screenshot({ path: `${shots}/alert_${scheme}.png` });
     await page.goBack();
     await page.getByRole('button', { name: 'Sheet' }).tap();
-    await page.waitForTimeout(400);
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await pageSettled(page);
     await page.screenshot({ path: `${shots}/sheet_${scheme}.png` });
   });
 }

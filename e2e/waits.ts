@@ -1,0 +1,17 @@
+// Waits on the state of the page instead of on the clock, so the flows hold on a slow machine.
+
+import type { Page } from '@playwright/test';
+
+/**
+ * Resolves once the page has drawn two more frames (so a tap's update is on screen), its fonts
+ * and images have loaded, and no finite CSS animation or transition is still running: a route's
+ * enter transition, a sheet's slide-in. Looping ones (shimmers, spinners) are left out.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete) &&
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
