@@ -49,6 +49,25 @@ export class KeyedLock {
 /** Picks the writes that a test wants to fail. */
 export type WriteFailureRule = (path: string) => boolean;
 
+/** The writes a test file system was told to fail: each rule for its number of matching writes. */
+export class WriteFailures {
+  private readonly rules: { rule: WriteFailureRule; times: number }[] = [];
+
+  add(rule: WriteFailureRule, times: number): void {
+    this.rules.push({ rule, times });
+  }
+
+  /** Whether the write of `path` is to fail; counts it against the first rule that matches. */
+  take(path: string): boolean {
+    const i = this.rules.findIndex((r) => r.times > 0 && r.rule(path));
+    if (i < 0) return false;
+    const r = this.rules[i]!;
+    r.times -= 1;
+    if (r.times <= 0) this.rules.splice(i, 1);
+    return true;
+  }
+}
+
 let counter = 0;
 /** A fresh sibling name for the pending copy of `name`. */
 export function pendingWriteName(name: string): string {

@@ -12,6 +12,7 @@ import {
   splitPath,
   utf8,
   type WriteFailureRule,
+  WriteFailures,
 } from './fs_support';
 
 // `modified`: when the file was last written (ms since the epoch), given as the blob's lastModified.
@@ -28,7 +29,7 @@ async function bytesOf(data: Uint8Array | Blob): Promise<Uint8Array> {
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, MemoryNode>([['/', { kind: 'dir' }]]);
   private readonly lock = new KeyedLock();
-  private readonly failureRules: { rule: WriteFailureRule; times: number }[] = [];
+  private readonly failures = new WriteFailures();
 
   constructor(roots: string[] = [DOCUMENTS_DIR, TEMP_DIR, EXTERNAL_DIR]) {
     for (const root of roots) this.mkdirs(splitPath(root).segments);
@@ -39,7 +40,7 @@ export class MemoryFileSystem implements FileSystem {
    * of the data was written aside (as an interrupted write would). `times` Infinity fails all.
    */
   failWrites(rule: WriteFailureRule = () => true, times = 1): void {
-    this.failureRules.push({ rule, times });
+    this.failures.add(rule, times);
   }
 
   /** Every path held, files and folders, sorted (for assertions). */
@@ -207,11 +208,6 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private takeFailure(path: string): boolean {
-    const i = this.failureRules.findIndex((r) => r.times > 0 && r.rule(path));
-    if (i < 0) return false;
-    const r = this.failureRules[i]!;
-    r.times -= 1;
-    if (r.times <= 0) this.failureRules.splice(i, 1);
-    return true;
+    return this.failures.take(path);
   }
 }

@@ -1,9 +1,10 @@
 import { afterAll, expect, it } from 'vitest';
 import { fileSystemContract } from './file_system_contract';
+import { InterruptedOpfsFileSystem } from './interrupted_opfs_file_system.test_support';
 import { OpfsFileSystem } from './opfs_file_system';
 
 const base = `fs-test-${Date.now()}`;
-fileSystemContract('OPFS', async () => new OpfsFileSystem({ base }), '/documents/t');
+fileSystemContract('OPFS', async () => new InterruptedOpfsFileSystem({ base }), '/documents/t');
 
 afterAll(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true });

@@ -20,7 +20,6 @@ import {
   pendingWriteName,
   splitEntryPath,
   splitPath,
-  type WriteFailureRule,
 } from './fs_support';
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -51,21 +50,12 @@ export class OpfsFileSystem implements FileSystem {
   private readonly rootGetter: () => Promise<FileSystemDirectoryHandle>;
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly lock = new KeyedLock();
-  private readonly failureRules: { rule: WriteFailureRule; times: number }[] = [];
   /** Resolved folder handles by the path of their segments (base included), oldest first. */
   private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.baseSegments = options.base ? splitPath('/' + options.base).segments : [];
     this.rootGetter = options.root ?? (() => navigator.storage.getDirectory());
-  }
-
-  /**
-   * Test hook: the next `times` whole-file writes whose path matches `rule` fail after part of
-   * the data reached the pending sibling, as an interrupted write would.
-   */
-  failWrites(rule: WriteFailureRule = () => true, times = 1): void {
-    this.failureRules.push({ rule, times });
   }
 
   // ---- reads
@@ -350,11 +340,7 @@ export class OpfsFileSystem implements FileSystem {
       try {
         const writable = await aside.createWritable();
         try {
-          if (this.takeFailure(p)) {
-            await writable.write(partOf(data));
-            throw new FileSystemError('io', p, 'write failed');
-          }
-          await writable.write(data as FileSystemWriteChunkType);
+          await this.writeContent(writable, data, p);
           await writable.close();
         } catch (e) {
           await writable.abort().catch(() => undefined);
@@ -371,6 +357,11 @@ export class OpfsFileSystem implements FileSystem {
         await parent.removeEntry(asideName).catch(() => undefined);
       }
     });
+  }
+
+  /** Writes the whole of `data` into the pending sibling of `path` (a seam for tests that interrupt it). */
+  protected async writeContent(writable: FileSystemWritableFileStream, data: string | Uint8Array | Blob, _path: string): Promise<void> {
+    await writable.write(data as FileSystemWriteChunkType);
   }
 
   /** Renames `handle` into `parent`/`name`; false when the browser cannot do that here. */
@@ -414,14 +405,6 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private takeFailure(path: string): boolean {
-    const i = this.failureRules.findIndex((r) => r.times > 0 && r.rule(path));
-    if (i < 0) return false;
-    const r = this.failureRules[i]!;
-    r.times -= 1;
-    if (r.times <= 0) this.failureRules.splice(i, 1);
-    return true;
-  }
 }
 
 /** At most this many folder handles are kept; the least recently resolved go first. */
@@ -440,10 +423,4 @@ async function childOf(parent: FileSystemDirectoryHandle, name: string): Promise
     if (domErrorName(e) !== 'TypeMismatchError') throw e;
   }
   return parent.getDirectoryHandle(name);
-}
-
-function partOf(data: string | Uint8Array | Blob): FileSystemWriteChunkType {
-  if (typeof data === 'string') return data.slice(0, data.length >> 1);
-  if (data instanceof Uint8Array) return data.slice(0, data.length >> 1) as Uint8Array<ArrayBuffer>;
-  return data.slice(0, data.size >> 1);
 }
