@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { parseIso } from '../../../../common/dates';
 import { CacheManager } from '../../../../platform/cache/cache_manager';
@@ -21,14 +21,24 @@ import { Upload } from '../../providers/operations/upload';
 import { ShortcutClient } from '../../providers/shortcut_client';
 import { SHORTCUTS_STALE_PERIOD_MS, ShortcutHistoryService } from './shortcut_history_service';
 
-const cloudUrl = inject('cloudUrl');
+// A stand-in of this file's own: the runs' tasks, files and tokens outlive the resets of the
+// test files that run beside this one.
+let cloudUrl: string;
 const logs: string[] = [];
+// The body goes as null when absent: the call to the test runner would drop an undefined one and
+// shift the base into its place.
+const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body: unknown = null) => commands.cloudControl(method, path, body, cloudUrl);
+
+beforeAll(async () => {
+  cloudUrl = await commands.startOwnCloud();
+});
+afterAll(() => commands.stopOwnCloud(cloudUrl));
 
 type Logged = { path: string; method: string; headers: Record<string, string>; status?: number };
 const requests = async (path: string) =>
-  ((await commands.cloudControl('GET', `/__control/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests;
-const allRequests = async () => ((await commands.cloudControl('GET', '/__control/requests')) as { requests: Logged[] }).requests;
-const mint = async () => ((await commands.cloudControl('POST', '/__control/tokens', { user: 'browser' })) as { token: string }).token;
+  ((await control('GET', `/__control/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests;
+const allRequests = async () => ((await control('GET', '/__control/requests')) as { requests: Logged[] }).requests;
+const mint = async () => ((await control('POST', '/__control/tokens', { user: 'browser' })) as { token: string }).token;
 
 /** The real clock with every wait cut to 20 ms, so the 10 s polls of a run pass quickly. */
 class QuickClock implements Clock {
@@ -49,7 +59,7 @@ async function jpeg(width: number, height: number): Promise<Uint8Array> {
 }
 
 beforeEach(async () => {
-  await commands.cloudControl('POST', '/__control/reset', {});
+  await control('POST', '/__control/reset', {});
   setPrefsStore(new MemoryPrefsStore());
   logs.length = 0;
   const put = (m: string) => void logs.push(m);
@@ -57,7 +67,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setClock(new SystemClock());
-  await commands.cloudControl('DELETE', '/__control/faults');
+  await control('DELETE', '/__control/faults');
 });
 
 describe('shortcut runs in a browser against the stand-in on another origin', () => {
