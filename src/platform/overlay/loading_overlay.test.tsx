@@ -37,6 +37,20 @@ describe('LoadingOverlay', () => {
     expect(taps).toBe(2);
   });
 
+  it('lets the file picker open its chooser while it is shown', () => {
+    const overlay = new LoadingOverlay();
+    render(<LoadingOverlayHost overlay={overlay} />);
+    act(() => overlay.show('Please wait', { dismissOnTap: false }));
+    const input = document.createElement('input');
+    input.type = 'file';
+    document.body.append(input);
+    let opened = 0;
+    input.addEventListener('click', () => opened++);
+    input.click();
+    expect(opened).toBe(1);
+    input.remove();
+  });
+
   it('shows a toast for the configured 5 s, or for the duration asked', () => {
     vi.useFakeTimers();
     const overlay = new LoadingOverlay();

@@ -19,6 +19,8 @@ export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { chi
       if (!overlay.isShowing) return;
       const target = e.target as Node | null;
       if (layer.current && target && layer.current.contains(target)) return;
+      // The file picker opens its chooser with a click on its hidden input while the overlay is up.
+      if (target instanceof HTMLInputElement && target.type === 'file') return;
       e.stopPropagation();
       if (e.cancelable) e.preventDefault();
     };

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+// The creation entry from the manifest shortcut "/?create_type=upscale" and from the share target,
+// on a fresh install: guide, source sheet, the picked file's checks and the 4K advice.
+
+const shots = 'test-results/screens/create_entry';
+
+async function agree(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
+  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+}
+
+async function pickFromLibrary(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library').click();
+  await (await chooser).setFiles(file);
+}
+
+test('the upscale shortcut: guide once, the source sheet, the minimum size and the 4K advice', async ({ page }) => {
+  await agree(page);
+  await page.goto('/?create_type=upscale');
+  await expect(page.getByText('Upscale Guide')).toBeVisible();
+  await expect(page.getByTestId('quick-guide')).toBeVisible();
+  await page.screenshot({ path: `${shots}/upscale_guide.png` });
+  await page.getByRole('button', { name: 'Got it!' }).click();
+
+  await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
+  await page.screenshot({ path: `${shots}/source_sheet.png` });
+  const thin = await sharp({ create: { width: 31, height: 400, channels: 3, background: '#808080' } }).png().toBuffer();
+  await pickFromLibrary(page, { name: 'thin.png', mimeType: 'image/png', buffer: thin });
+  await expect(page.getByText('The width or height of the image should be at least 32 px.')).toBeVisible();
+  await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);
+
+  // The guide was confirmed: the same address goes straight to the source sheet.
+  await page.goto('/?create_type=upscale');
+  await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
+  await expect(page.getByText('Upscale Guide')).toHaveCount(0);
+  const large = await sharp({ create: { width: 4000, height: 2500, channels: 3, background: '#3366aa' } }).jpeg().toBuffer();
+  await pickFromLibrary(page, { name: 'large.jpg', mimeType: 'image/jpeg', buffer: large });
+  const dialog = page.getByRole('dialog', { name: 'Upscale 4K' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(dialog.getByRole('button', { name: 'Crop your image' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/upscale_4k.png` });
+  await dialog.getByRole('button', { name: 'close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);
+  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+});
+
+test('a HEIC photo shared into the app shows the format message', async ({ page }) => {
+  await agree(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.action = '/share-target';
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'image';
+    const files = new DataTransfer();
+    // The file type box of a HEIC image ("ftyp", brand "heic") followed by a stub of its boxes.
+    const heic = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, ...new TextEncoder().encode('mif1heic'), 0, 0, 0, 8, 0x6d, 0x65, 0x74, 0x61]);
+    files.items.add(new File([heic], 'IMG_0001.HEIC', { type: 'image/heic' }));
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  });
+  await landed;
+  await expect(page.getByText(/^Current format not supported\. Please change the format or try another image\. Supported formats:\.jpe, \.jpeg, \.jpg, \.png, \.webp, \.gif, \.dng\.$/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('create-sheet')).toHaveCount(0);
+});
