@@ -75,9 +75,12 @@ describe('vite build --mode production', () => {
     const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|json)$/.test(f));
     expect(files.length).toBeGreaterThan(0);
     const texts = files.map((f) => [f, readFileSync(join(outDir, f), 'utf8')] as const);
-    // (a library's bare "http://localhost" fallback base is no address of ours)
-    const development = [dev.uploadKey, dev.createKey, '127.0.0.1', 'localhost:'];
-    expect(texts.flatMap(([f, text]) => development.filter((d) => text.includes(d)).map((d) => `${f}: ${d}`))).toEqual([]);
+    // No development key and no loopback service address (host and port); a bare loopback host
+    // name in a check or a fallback is no address the app talks to.
+    const development = [dev.uploadKey, dev.createKey, dev.aiBaseUrl, dev.accountBaseUrl, dev.staticBaseUrl];
+    const loopback = /\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\]):\d+/g;
+    expect(texts.flatMap(([f, text]) => [...development.filter((d) => text.includes(d)), ...(text.match(loopback) ?? [])].map((d) => `${f}: ${d}`)))
+      .toEqual([]);
     expect(texts.some(([, text]) => text.includes(release.VITE_UPLOAD_KEY))).toBe(true);
   }, 120_000);
 });

@@ -3,8 +3,11 @@
 // Each file gets a name of its own: a fresh UUID, then the last segment of the URL's decoded
 // path reduced to safe characters (the query and fragment play no part). Two results whose URLs
 // end alike (an image and its mask) never overwrite each other, and no answer can name a path
-// outside the temporary directory. A name without an extension takes it from the content type.
+// outside the temporary directory. Only images are kept: a name whose extension is not one of
+// the image types the app reads takes the extension of the content type instead, and a file that
+// is an image by neither is refused, written nowhere (an ".html" or ".svg" answer never lands).
 
+import { errorText } from '../../../../common/errors';
 import { joinPath, safeFileName } from '../../../../common/paths';
 import { failure, success, type Result } from '../../../../common/result';
 import { uuidV1 } from '../../../../common/uuid';
@@ -19,6 +22,9 @@ const TAG = 'Download';
 
 const cancelled = failure(TaskResult.cancelled);
 
+/** The extensions of the image files the app reads. */
+export const IMAGE_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif', '.gif'];
+
 const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/jpeg': '.jpeg',
   'image/jpg': '.jpeg',
@@ -27,8 +33,12 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/heic': '.heic',
   'image/heif': '.heif',
   'image/gif': '.gif',
-  'video/mp4': '.mp4',
 };
+
+/** A downloaded file that is not an image by its name or its content type. */
+export class RefusedDownloadError extends Error {
+  override readonly name = 'RefusedDownloadError';
+}
 
 /** The safe base name for a URL: its decoded last path segment as a safe file name. */
 export function downloadBaseName(url: string): string {
@@ -47,11 +57,16 @@ export function downloadBaseName(url: string): string {
   return safeFileName(segment);
 }
 
-/** Adds the content type's extension to a name that has none. */
-export function withTypeExtension(name: string, contentType: string | undefined): string {
-  if (/\.[A-Za-z0-9]{1,8}$/.test(name)) return name;
+/**
+ * The name a downloaded file is saved under: `name` when its extension is an image's, else the
+ * name with the content type's image extension in place of its own; null when neither is an image.
+ */
+export function imageFileName(name: string, contentType: string | undefined): string | null {
+  const own = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
+  if (IMAGE_EXTENSIONS.includes(own.toLowerCase())) return name;
   const type = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
-  return name + (EXTENSION_OF_TYPE[type] ?? '');
+  const typed = Object.hasOwn(EXTENSION_OF_TYPE, type) ? EXTENSION_OF_TYPE[type]! : null;
+  return typed === null ? null : name.slice(0, name.length - own.length) + typed;
 }
 
 export class Download extends Operation<string[]> {
@@ -104,14 +119,21 @@ export class Download extends Operation<string[]> {
       this.token = new CancelToken();
       await this.client.download(
         url,
-        (response) => (target = joinPath(TEMP_DIR, withTypeExtension(name, response.headers['content-type']))),
+        (response) => {
+          const type = response.headers['content-type'];
+          const saved = imageFileName(name, type);
+          if (saved === null) throw new RefusedDownloadError(`not an image: ${downloadBaseName(url)} (${type ?? 'no content type'})`);
+          return (target = joinPath(TEMP_DIR, saved));
+        },
         { cancelToken: this.token, onReceiveProgress: (done, total) => this.progress.report(done, total) },
       );
       if (this.isCancelled) return cancelled;
       logger.d(`${TAG}: downloaded. ${target}`);
       return success(target);
     } catch (e) {
-      return this.isCancelled ? cancelled : failure(e);
+      if (this.isCancelled) return cancelled;
+      if (e instanceof RefusedDownloadError) logger.e(`${TAG}: refused. ${errorText(e)}`);
+      return failure(e);
     }
   }
 

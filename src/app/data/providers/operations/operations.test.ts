@@ -19,7 +19,7 @@ import { ImageMetadata } from '../../model/image/image_metadata';
 import type { UpscaleInfo } from '../../model/remote_task_info';
 import { TaskClient } from '../task_client';
 import { useEngineEnv } from '../task_engine.test_support';
-import { Download, downloadBaseName } from './download';
+import { Download, downloadBaseName, imageFileName, RefusedDownloadError } from './download';
 import { ImageExtensionCompression, Preprocess, preprocessTargetSize } from './preprocess';
 import { TaskCreate } from './task_create';
 import { TaskQuery } from './task_query';
@@ -234,6 +234,32 @@ describe('Download', () => {
     ['http://h/.hidden', '_hidden'],
   ])('gives %s the base name %s', (url, name) => {
     expect(downloadBaseName(url)).toBe(name);
+  });
+
+  it.each([
+    ['b_c.png', 'text/html', 'b_c.png'],
+    ['SHOT.JPG', undefined, 'SHOT.JPG'],
+    ['x.heic', 'application/octet-stream', 'x.heic'],
+    ['result', 'image/webp', 'result.webp'],
+    ['result.html', 'image/png; charset=binary', 'result.png'],
+    ['result.svg', 'image/jpeg', 'result.jpeg'],
+    ['result.svg', 'image/svg+xml', null],
+    ['index.html', 'text/html', null],
+    ['clip.mp4', 'video/mp4', null],
+    ['file', undefined, null],
+    ['result.exe', 'toString', null],
+  ])('saves %s (%s) as %s', (name, type, saved) => {
+    expect(imageFileName(name, type)).toBe(saved);
+  });
+
+  it('refuses an answer that is no image, writes nothing and does not retry', async () => {
+    env.cloud.fault({ path: '/files/p/page.html', status: 200, body: '<script>alert(1)</script>', headers: { 'content-type': 'text/html' } });
+    const before = (await env.fs.list('/tmp').catch(() => [])).length;
+    const op = new Download([`${env.cloud.baseUrl}/files/p/page.html`], createDio());
+    await op.run();
+    expect(!op.result?.ok && op.result?.error).toBeInstanceOf(RefusedDownloadError);
+    expect((await env.fs.list('/tmp').catch(() => [])).length).toBe(before);
+    expect(env.clock.slept).toEqual([]);
   });
 
   it('does not retry a 404', async () => {
