@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { postShare } from './share_helpers';
 
 // The creation entry from the manifest shortcut "/?create_type=upscale" and from the share target,
 // on a fresh install: guide, source sheet, the picked file's checks and the 4K advice.
@@ -56,23 +57,9 @@ test('a HEIC photo shared into the app shows the format message', async ({ page 
     await navigator.serviceWorker.ready;
   });
   const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
-  await page.evaluate(() => {
-    const form = document.createElement('form');
-    form.action = '/share-target';
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'image';
-    const files = new DataTransfer();
-    // The file type box of a HEIC image ("ftyp", brand "heic") followed by a stub of its boxes.
-    const heic = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, ...new TextEncoder().encode('mif1heic'), 0, 0, 0, 8, 0x6d, 0x65, 0x74, 0x61]);
-    files.items.add(new File([heic], 'IMG_0001.HEIC', { type: 'image/heic' }));
-    input.files = files.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  });
+  // The file type box of a HEIC image ("ftyp", brand "heic") followed by a stub of its boxes.
+  const heic = [0, 0, 0, 24, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic'), 0, 0, 0, 8, ...Buffer.from('meta')];
+  await postShare(page, '/share-target', [{ name: 'IMG_0001.HEIC', type: 'image/heic', bytes: heic }]);
   await landed;
   await expect(page.getByText(/^Current format not supported\. Please change the format or try another image\. Supported formats:\.jpe, \.jpeg, \.jpg, \.png, \.webp, \.gif, \.dng\.$/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('create-sheet')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { postShare } from './share_helpers';
 
 // The manifest's share target: a multipart POST of shared files reaches the service worker, which
 // keeps the first image, writes it into the temporary directory and redirects to the app with a
@@ -12,30 +13,6 @@ async function installApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('agreement-page')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
-
-/** Posts a form with the given files (name, type and bytes, or a drawn PNG) to `action`. */
-async function postShare(page: Page, action: string, files: { name: string; type: string; bytes?: number[] }[]): Promise<void> {
-  await page.evaluate(async ({ action, files }) => {
-    const canvas = new OffscreenCanvas(24, 16);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 24, 16);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    const form = document.createElement('form');
-    form.action = action;
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'image';
-    const list = new DataTransfer();
-    for (const f of files) list.items.add(new File([f.bytes ? new Uint8Array(f.bytes) : png], f.name, { type: f.type }));
-    input.files = list.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, { action, files });
 }
 
 /** The names under a folder of the origin private file system, or null when it does not exist. */
