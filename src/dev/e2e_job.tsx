@@ -13,7 +13,7 @@ import { Get } from '../platform/container/container';
 import { setFileSystem, fileSystem, TEMP_DIR } from '../platform/fs/file_system';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { BrowserImageEncoder } from '../platform/image_encoder/browser_image_encoder';
-import { setImageEncoder } from '../platform/image_encoder/image_encoder';
+import { setImageEncoder, type ImageEncoder } from '../platform/image_encoder/image_encoder';
 import { Observable } from '../platform/observable/observable';
 import { useObservable } from '../platform/observable/use_observable';
 import { LocalStoragePrefsStore } from '../platform/prefs/local_storage_prefs_store';
@@ -31,6 +31,7 @@ import { RestoreService } from '../app/data/services/restore_service';
 import { TaskService } from '../app/data/services/task_service';
 import { InputImageConverter } from '../app/utils/helper/input_image_converter';
 import { setGlobalLogger, type AppLogger } from '../app/utils/logger';
+import { cleanTemporaryDirectoryAfterRestore } from '../app/utils/functions/temporary_cleanup';
 import { WorkerCacheIndex } from '../platform/cache/worker_cache_index';
 import { FACE_DETECTION_MODEL_ASSET, FetchAssetBundle } from '../platform/face_detector/asset_bundle';
 import { BrowserFaceDetector } from '../platform/face_detector/browser_face_detector';
@@ -40,6 +41,8 @@ import './e2e_job.css';
 interface JobView {
   phase: 'starting' | 'idle' | 'running' | 'done';
   resumed: boolean;
+  /** The step whose restore point was last saved. */
+  saved: string;
   status: string;
   step: string;
   lines: string[];
@@ -48,7 +51,7 @@ interface JobView {
   error: string | null;
 }
 
-const view = new Observable<JobView>({ phase: 'starting', resumed: false, status: '', step: '', lines: [], record: null, error: null });
+const view = new Observable<JobView>({ phase: 'starting', resumed: false, saved: '', status: '', step: '', lines: [], record: null, error: null });
 const update = (patch: Partial<JobView>) => (view.value = { ...view.value, ...patch });
 
 /** Log lines go to the console and to the page. */
@@ -89,7 +92,9 @@ async function runJob(create: SingleImageCreate, record: BaseTaskData): Promise<
   const stopStep = taskService.step.listen((step) => {
     if (step !== null) update({ step: step.name });
     update({ record: describe(record) });
-    void restore.save(create, record);
+    void restore.save(create, record).then((ok) => {
+      if (ok && step !== null) update({ saved: step.name });
+    });
   });
   await taskService.run(record);
   stopStatus();
@@ -142,16 +147,29 @@ async function startEngines(): Promise<string> {
   return `sqlite ${sqlite}; opencv ${corners.result}; faces ${faces.face_count}`;
 }
 
+/**
+ * With "?hold=preprocess" the preprocess step's re-encode (the second encode of a job: the first
+ * is the input conversion) never ends, so a test can close the browser during that step.
+ */
+function holdingEncoder(inner: ImageEncoder): ImageEncoder {
+  if (new URLSearchParams(location.search).get('hold') !== 'preprocess') return inner;
+  let calls = 0;
+  return {
+    compressAndGetFile: (request) => (++calls === 2 ? new Promise<never>(() => undefined) : inner.compressAndGetFile(request)),
+  };
+}
+
 async function boot(): Promise<void> {
   installBrowserPlatform();
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
   setDurableRecordStore(new IndexedDbRecordStore());
-  setImageEncoder(new BrowserImageEncoder());
+  setImageEncoder(holdingEncoder(new BrowserImageEncoder()));
   captureLog();
   taskService = Get.put(TaskService, new TaskService(buildSettings.aiBaseUrl, buildSettings.aiBaseUrl));
   // registering runs its on-init, which observes the page's lifecycle
   restore = Get.put(RestoreService, await new RestoreService().init());
+  void cleanTemporaryDirectoryAfterRestore(restore);
   const { create, context } = restore;
   if (restore.shouldRestore && create !== null && context !== null) {
     await restore.clean();
@@ -175,7 +193,8 @@ function JobPage() {
       </button>
       <p>
         phase <span data-testid="job-phase">{v.phase}</span>, status <span data-testid="job-status">{v.status}</span>, step{' '}
-        <span data-testid="job-step">{v.step}</span>, resumed <span data-testid="job-resumed">{String(v.resumed)}</span>
+        <span data-testid="job-step">{v.step}</span>, resumed <span data-testid="job-resumed">{String(v.resumed)}</span>, saved{' '}
+        <span data-testid="job-saved">{v.saved}</span>
       </p>
       <button data-testid="start-engines" onClick={probe}>
         Start engines

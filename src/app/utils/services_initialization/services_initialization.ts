@@ -6,9 +6,7 @@
 // default; a refresh during this launch takes effect at the next one.
 
 import { Get } from '../../../platform/container/container';
-import { CACHE_ROOT } from '../../../platform/cache/cache_manager';
 import { DOCUMENTS_DIR, fileSystem } from '../../../platform/fs/file_system';
-import { cleanTemporaryDirectory } from '../../../platform/fs/temp_cleanup';
 import { CreateType } from '../../data/enum/create_type';
 import { TaskStatus } from '../../data/enum/task_status';
 import { appConfigDefaults, type AppConfig } from '../../data/model/app_config';
@@ -36,6 +34,7 @@ import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_hi
 import { ShortcutTaskService, type ShortcutTask } from '../../data/services/shortcut/shortcut_task_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
+import { cleanTemporaryDirectoryAfterRestore } from '../functions/temporary_cleanup';
 import { initializeAvatarHistoryService } from './avatar_history_service_initialization';
 import { initializeAvatarTaskServices } from './avatar_task_service_initialization';
 
@@ -105,7 +104,7 @@ export async function initializeServices(): Promise<void> {
   const restore = Get.put(RestoreService, await new RestoreService().init());
   // Once the restore point is read, what earlier sessions left in the temporary directory goes
   // (in the background: nothing written in this session is old enough to be touched).
-  void cleanTemporaryDirectory({ keep: [...restore.heldFiles, CACHE_ROOT] });
+  void cleanTemporaryDirectoryAfterRestore(restore);
   Get.put(InAppMessageService, await new InAppMessageService(documents, settings.accountBaseUrl).init());
   Get.put(AppService, await new AppService().init());
 }

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+
+// A job whose browser is closed while the page is on screen, during each of its steps, is offered
+// again at the next start and finishes. The browser keeps its profile in a folder of this test,
+// so the second launch finds what the first one left on disk.
+
+const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
+const APP = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 4173)}`;
+
+test.describe.configure({ mode: 'serial' });
+
+async function launch(playwright: typeof import('playwright'), profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: APP,
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
+const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
+
+type Hold = { step: string; query?: string; arrange?: (request: APIRequestContext) => Promise<void> };
+
+const holds: Hold[] = [
+  { step: 'preprocess', query: '?hold=preprocess' },
+  { step: 'upload', arrange: (r) => control(r, 'faults', { path: '/api/v2/file/upload', delayMs: 60_000 }).then(() => undefined) },
+  { step: 'create', arrange: (r) => control(r, 'faults', { path: '/api/v2/task', method: 'POST', delayMs: 60_000 }).then(() => undefined) },
+  { step: 'query' },
+  { step: 'download', arrange: (r) => control(r, 'faults', { path: '/results/*', stall: true }).then(() => undefined) },
+];
+
+for (const hold of holds) {
+  test(`a job whose browser is closed during its ${hold.step} step is offered again and finishes`, async ({ playwright, request }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'bw-kill-'));
+    try {
+      const first = await launch(playwright, profile);
+      await first.page.goto(`/e2e_job.html${hold.query ?? ''}`);
+      await expect(first.page.getByTestId('job-phase')).toHaveText('idle');
+      // the query step: a queue long enough to be seen polling (the task keeps these timings)
+      const timings = async (data: object) => ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
+      const original = await timings({});
+      if (hold.step === 'query') await timings({ queueMs: 6_000, processMs: 1_000 });
+      await hold.arrange?.(request);
+      try {
+        await first.page.getByTestId('start-job').tap();
+        await expect(first.page.getByTestId('job-step')).toHaveText(hold.step, { timeout: 60_000 });
+        await expect(first.page.getByTestId('job-saved')).toHaveText(hold.step, { timeout: 20_000 });
+      } finally {
+        await timings(original);
+      }
+      expect(await first.page.evaluate(() => document.visibilityState)).toBe('visible');
+      await first.context.close();
+      await request.delete(`${CLOUD}/__control/faults`);
+
+      const second = await launch(playwright, profile);
+      await second.page.goto('/e2e_job.html');
+      await expect(second.page.getByTestId('job-resumed')).toHaveText('true');
+      await expect(second.page.getByTestId('job-phase')).toHaveText('done', { timeout: 60_000 });
+      await expect(second.page.getByTestId('job-status')).toHaveText('succeed');
+      const log = (await second.page.getByTestId('job-log').textContent())!;
+      expect(log).toContain(`TaskService running.. TaskSteps.${hold.step}`);
+      await second.context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+test('a download that stalls with the connection open is retried and the job finishes', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.goto('/e2e_job.html');
+  await expect(page.getByTestId('job-phase')).toHaveText('idle');
+  await control(request, 'faults', { path: '/results/*', stall: true });
+  await page.getByTestId('start-job').tap();
+  await expect(page.getByTestId('job-phase')).toHaveText('done', { timeout: 60_000 });
+  await expect(page.getByTestId('job-status')).toHaveText('succeed');
+  const log = (await page.getByTestId('job-log').textContent())!;
+  expect(log).toMatch(/D Download: will retry 3\. DioError: connectionError GET /);
+});
