@@ -3,6 +3,8 @@
 // Browser: `BrowserConnectivity` (navigator.onLine with its "online"/"offline" events, and the
 // connection type where the browser tells it). Tests: `MemoryConnectivity`.
 
+import { layerSlot } from '../layer_slot';
+
 export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
 export type ConnectivityListener = (results: ConnectivityResult[]) => void;
@@ -21,21 +23,11 @@ export interface Connectivity {
 /** True when one of the kinds is a real connection. */
 export const isConnected = (results: readonly ConnectivityResult[]): boolean => results.some((r) => r !== 'none');
 
-let current: Connectivity | null = null;
-let fallback: (() => Connectivity) | null = null;
+const slot = layerSlot<Connectivity>('connectivity');
 
 /** The process-wide connectivity source (the browser's unless set up otherwise). */
-export function connectivity(): Connectivity {
-  if (current) return current;
-  if (!fallback) throw new Error('connectivity is not set up');
-  current = fallback();
-  return current;
-}
+export const connectivity = slot.get;
 
-export function setConnectivity(next: Connectivity | null): void {
-  current = next;
-}
+export const setConnectivity = slot.set;
 
-export function setDefaultConnectivity(make: (() => Connectivity) | null): void {
-  fallback = make;
-}
+export const setDefaultConnectivity = slot.setDefault;

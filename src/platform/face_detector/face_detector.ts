@@ -5,6 +5,8 @@
 // Tests: `MemoryFaceDetector`.
 
 /** Arguments of "detect". */
+import { layerSlot } from '../layer_slot';
+
 export interface FaceDetectRequest {
   image_path: string;
   /** The copied model file, or null when the app could not copy it. */
@@ -49,21 +51,11 @@ export interface FaceDetector {
   detect(request: FaceDetectRequest): Promise<FaceDetectAnswer>;
 }
 
-let current: FaceDetector | null = null;
-let fallback: (() => FaceDetector) | null = null;
+const slot = layerSlot<FaceDetector>('face detector');
 
 /** The process-wide face detector (the browser one unless set up otherwise). */
-export function faceDetector(): FaceDetector {
-  if (current) return current;
-  if (!fallback) throw new Error('face detector is not set up');
-  current = fallback();
-  return current;
-}
+export const faceDetector = slot.get;
 
-export function setFaceDetector(detector: FaceDetector | null): void {
-  current = detector;
-}
+export const setFaceDetector = slot.set;
 
-export function setDefaultFaceDetector(make: (() => FaceDetector) | null): void {
-  fallback = make;
-}
+export const setDefaultFaceDetector = slot.setDefault;

@@ -1,6 +1,8 @@
 // The system file picker. A picked file is handed over as a path in our file system: the
 // browser layer copies what the user chose into the temporary directory first.
 
+import { layerSlot } from '../layer_slot';
+
 export interface PickedFile {
   name: string;
   /** Where the file can be read; null when the platform gave no path for it. */
@@ -28,21 +30,11 @@ export function hasAllowedExtension(name: string, allowed: readonly string[]): b
   return allowed.some((a) => a.toLowerCase() === ext);
 }
 
-let current: FilePicker | null = null;
-let fallback: (() => FilePicker) | null = null;
+const slot = layerSlot<FilePicker>('file picker');
 
 /** The process-wide picker (the browser one unless set up otherwise). */
-export function filePicker(): FilePicker {
-  if (current) return current;
-  if (!fallback) throw new Error('file picker is not set up');
-  current = fallback();
-  return current;
-}
+export const filePicker = slot.get;
 
-export function setFilePicker(picker: FilePicker | null): void {
-  current = picker;
-}
+export const setFilePicker = slot.set;
 
-export function setDefaultFilePicker(make: (() => FilePicker) | null): void {
-  fallback = make;
-}
+export const setDefaultFilePicker = slot.setDefault;

@@ -5,6 +5,8 @@
 // its gallery); no permission is asked. Tests: `MemoryGallery`.
 
 /** The item the gallery made for a saved picture. */
+import { layerSlot } from '../layer_slot';
+
 export interface GalleryItem {
   id: string;
   title: string;
@@ -31,24 +33,14 @@ export interface Gallery {
   saveImageWithPath(path: string, options: GallerySaveOptions): Promise<GalleryItem | null>;
 }
 
-let current: Gallery | null = null;
-let fallback: (() => Gallery) | null = null;
+const slot = layerSlot<Gallery>('gallery');
 
 /** The process-wide gallery (the browser one unless set up otherwise). */
-export function gallery(): Gallery {
-  if (current) return current;
-  if (!fallback) throw new Error('gallery is not set up');
-  current = fallback();
-  return current;
-}
+export const gallery = slot.get;
 
-export function setGallery(next: Gallery | null): void {
-  current = next;
-}
+export const setGallery = slot.set;
 
-export function setDefaultGallery(make: (() => Gallery) | null): void {
-  fallback = make;
-}
+export const setDefaultGallery = slot.setDefault;
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg', jpe: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif',

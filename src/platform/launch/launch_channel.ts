@@ -5,6 +5,8 @@
 // Browser: `BrowserLaunchChannel` (the page's own launch address and the service worker's share
 // target). Tests: `MemoryLaunchChannel`.
 
+import { layerSlot } from '../layer_slot';
+
 export type LaunchEventListener = (event: unknown) => void;
 export type LaunchErrorListener = (error: unknown) => void;
 
@@ -16,21 +18,11 @@ export interface LaunchEventChannel {
   listen(onEvent: LaunchEventListener, onError: LaunchErrorListener): () => void;
 }
 
-let current: LaunchEventChannel | null = null;
-let fallback: (() => LaunchEventChannel) | null = null;
+const slot = layerSlot<LaunchEventChannel>('launch channel');
 
 /** The process-wide launch channel (the browser's unless set up otherwise). */
-export function launchEventChannel(): LaunchEventChannel {
-  if (current) return current;
-  if (!fallback) throw new Error('launch channel is not set up');
-  current = fallback();
-  return current;
-}
+export const launchEventChannel = slot.get;
 
-export function setLaunchEventChannel(channel: LaunchEventChannel | null): void {
-  current = channel;
-}
+export const setLaunchEventChannel = slot.set;
 
-export function setDefaultLaunchEventChannel(make: (() => LaunchEventChannel) | null): void {
-  fallback = make;
-}
+export const setDefaultLaunchEventChannel = slot.setDefault;

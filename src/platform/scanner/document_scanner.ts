@@ -5,6 +5,8 @@
 // Tests: `MemoryDocumentScanner`.
 
 /** Codes of the "result" text of both answers. */
+import { layerSlot } from '../layer_slot';
+
 export const SCANNER_RESULT = {
   ok: '0',
   /** No four-sided document was found ("detect"). */
@@ -37,24 +39,14 @@ export interface DocumentScanner {
   crop(request: ScannerCropRequest): Promise<ScannerAnswer>;
 }
 
-let current: DocumentScanner | null = null;
-let fallback: (() => DocumentScanner) | null = null;
+const slot = layerSlot<DocumentScanner>('document scanner');
 
 /** The process-wide document scanner (the browser one unless set up otherwise). */
-export function documentScanner(): DocumentScanner {
-  if (current) return current;
-  if (!fallback) throw new Error('document scanner is not set up');
-  current = fallback();
-  return current;
-}
+export const documentScanner = slot.get;
 
-export function setDocumentScanner(scanner: DocumentScanner | null): void {
-  current = scanner;
-}
+export const setDocumentScanner = slot.set;
 
-export function setDefaultDocumentScanner(make: (() => DocumentScanner) | null): void {
-  fallback = make;
-}
+export const setDefaultDocumentScanner = slot.setDefault;
 
 /** Decimal text of a coordinate. */
 export const decimalText = (n: number): string => String(n);

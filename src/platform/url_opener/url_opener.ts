@@ -3,6 +3,8 @@
 // "javascript:" or "data:" address, an app scheme, a relative path) is refused, so an address
 // that came from a server or a message can never run code in the app's page.
 
+import { layerSlot } from '../layer_slot';
+
 export interface UrlOpener {
   /** Opens `url` in an external application; false when it was refused or could not be opened. */
   open(url: URL): Promise<boolean>;
@@ -15,21 +17,11 @@ export function isOpenableUrl(url: URL): boolean {
   return ALLOWED_SCHEMES.includes(url.protocol);
 }
 
-let current: UrlOpener | null = null;
-let fallback: (() => UrlOpener) | null = null;
+const slot = layerSlot<UrlOpener>('url opener');
 
 /** The process-wide opener (the browser one unless set up otherwise). */
-export function urlOpener(): UrlOpener {
-  if (current) return current;
-  if (!fallback) throw new Error('url opener is not set up');
-  current = fallback();
-  return current;
-}
+export const urlOpener = slot.get;
 
-export function setUrlOpener(opener: UrlOpener | null): void {
-  current = opener;
-}
+export const setUrlOpener = slot.set;
 
-export function setDefaultUrlOpener(make: (() => UrlOpener) | null): void {
-  fallback = make;
-}
+export const setDefaultUrlOpener = slot.setDefault;
