@@ -97,6 +97,8 @@ const glyphs: [RegExp, string][] = [
   [/user|male|female|avatar/, 'M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM4 21c1-4 4-6 8-6s7 2 8 6'],
   [/queue|shortcuts|multiple|duplicate|files/, 'M4 6h16M4 12h16M4 18h10'],
   [/more_horizontal/, 'M5 12h.5M12 12h.5M19 12h.5'],
+  [/photo_library/, 'M4 5h16v14H4zM4 16l5-5 4 4 2-2 5 5M15.5 8.5h.5'],
+  [/scan_photo/, 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 12h8'],
   [/photo|scan|camera|take/, 'M4 7h4l2-2h4l2 2h4v12H4zM12 10a3 3 0 1 0 0 6 3 3 0 0 0 0-6z'],
   [/brightness/, 'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v2M12 20v2M2 12h2M20 12h2'],
   [/contrast|saturation/, 'M12 3a9 9 0 1 0 0 18zM12 3a9 9 0 0 1 0 18'],

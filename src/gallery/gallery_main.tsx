@@ -22,6 +22,13 @@ import { Button } from '../app/widgets/buttons/button';
 import { CloseIconButton } from '../app/widgets/buttons/close_icon_button';
 import { RoundedButton } from '../app/widgets/buttons/rounded_button';
 import { showAppDialog } from '../app/widgets/dialogs/dialog';
+import { showOpenNewCreateDialog } from '../app/widgets/dialogs/open_new_create';
+import { show4kUpscaleDialog } from '../app/widgets/dialogs/upscale_4k_dialog';
+import { CreateBottomSheetStyle } from '../app/widgets/bottom_sheets/create_bottom_sheet';
+import { GuideBottomSheet } from '../app/widgets/bottom_sheets/guide_bottom_sheet';
+import { showAppBottomSheet, showCreateBottomSheet, showPickImageFromBottomSheet } from '../app/utils/functions/bottom_sheet';
+import { CreateType } from '../app/data/enum/create_type';
+import { CREATE_SHEET_TYPES } from '../app/utils/helper/create_helper_flow';
 import { BottomGradientBox } from '../app/widgets/gradient_box';
 import { ForwardArrowIcon, PlusIcon } from '../app/widgets/icons';
 import { BottomSheetListTile } from '../app/widgets/list/bottom_sheet_list_tile';
@@ -171,6 +178,25 @@ function Presenters() {
   );
 }
 
+/** The sheets and dialogs in front of a new creation. */
+function Creation() {
+  const guides = [CreateType.upscale, CreateType.colorize, CreateType.descratch, CreateType.sharpen, CreateType.instantMe];
+  const guide = (type: CreateType) => () => void showAppBottomSheet(<GuideBottomSheet type={type} onConfirm={goBack} />);
+  return (
+    <Section id="creation" title="Creation">
+      <div style={row}>
+        <Button size="medium" type="secondary" enabled title="Type sheet" onTap={() => void showCreateBottomSheet(CREATE_SHEET_TYPES, CreateBottomSheetStyle.grid, tr('create'))} />
+        <Button size="medium" type="secondary" enabled title="Source sheet" onTap={() => void showPickImageFromBottomSheet()} />
+        {guides.map((type) => (
+          <Button key={type.type} size="medium" type="secondary" enabled title={`Guide ${type.type}`} onTap={guide(type)} />
+        ))}
+        <Button size="medium" type="secondary" enabled title="New creation" onTap={() => void showOpenNewCreateDialog()} />
+        <Button size="medium" type="secondary" enabled title="4K advice" onTap={() => void show4kUpscaleDialog(() => {}, () => {})} />
+      </div>
+    </Section>
+  );
+}
+
 function GalleryPage() {
   const b = usePlatformBrightness();
   return (
@@ -179,6 +205,7 @@ function GalleryPage() {
         <span style={css(TextThemeExtension.getTitle(b))}>Widget gallery</span>
       </header>
       <Presenters />
+      <Creation />
       <Buttons />
       <Rows />
       <Bars />

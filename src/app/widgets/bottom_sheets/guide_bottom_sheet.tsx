@@ -58,7 +58,7 @@ export function GuideBottomSheet({ type, onConfirm }: GuideBottomSheetProps) {
   const guide = guideOf(type);
   const section = { ...text.getSubtitle, fontWeight: 600, marginTop: 6 };
   return (
-    <div data-testid="guide-sheet" data-guide-type={type.type} style={{ maxHeight: 'calc(100dvh - 40px)', overflowY: 'auto' }}>
+    <div data-testid="guide-sheet" data-guide-type={type.type} style={{ maxHeight: 'calc(100dvh - 40px)', overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <SheetCard>
         <div style={{ ...text.getTitle, textAlign: 'center' }}>{guide.title()}</div>
         <div data-testid="guide-subtitle" style={{ ...text.getBody, whiteSpace: 'pre-line', opacity: 0.8 }}>
