@@ -44,6 +44,8 @@ describe('BrowserFaceDetector', () => {
     await fs.writeBytes('/tmp/blank.png', await blankPng(640, 480));
     expect(await detector.detect({ image_path: '/tmp/blank.png', model_path: '/tmp/face_detection.onnx' }))
       .toEqual({ face_count: 0, faces: [] });
+    // the model ran in the worker: the page never loaded the detector's code
+    expect(performance.getEntriesByType('resource').filter((e) => /tiny_face_net|face-api\.esm|face-api\/dist/.test(e.name))).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The browser's face detector: decodes the image file, reads the model weights from the model
-// file and runs the tiny face detector (lazy chunk).
+// The browser's face detector: the page reads the image file and the model weights from the file
+// system, and a worker decodes the image at the size it is examined at and runs the tiny face
+// detector (lazy chunk), so the model never blocks a tap.
 
 import { fileSystem, type FileSystem } from '../fs/file_system';
 import {
@@ -9,11 +10,10 @@ import {
   type FaceDetector,
   type FaceDetectRequest,
 } from './face_detector';
+import type { FaceWorkerRequest, FaceWorkerResponse } from './face_detector_protocol';
 
 /** Images are examined at most this large (longer side, pixels); boxes are scaled back. */
 export const MAX_DETECTION_SIDE = 1280;
-
-type Net = typeof import('./tiny_face_net');
 
 export interface BrowserFaceDetectorOptions {
   fs?: () => FileSystem;
@@ -22,10 +22,14 @@ export interface BrowserFaceDetectorOptions {
 }
 
 export class BrowserFaceDetector implements FaceDetector {
-  private net: Promise<Net> | null = null;
   private readonly fs: () => FileSystem;
   private readonly backends: readonly string[];
   private queue: Promise<unknown> = Promise.resolve();
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, (answer: FaceWorkerResponse) => void>();
+  private nextId = 1;
+  /** Whether the worker holds a loaded model. */
+  private modelLoaded = false;
 
   constructor(options: BrowserFaceDetectorOptions = {}) {
     this.fs = options.fs ?? fileSystem;
@@ -39,63 +43,52 @@ export class BrowserFaceDetector implements FaceDetector {
     return run;
   }
 
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./face_detector.worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
+    worker.onmessage = (e: MessageEvent<FaceWorkerResponse>) => {
+      const settle = this.pending.get(e.data.id);
+      this.pending.delete(e.data.id);
+      settle?.(e.data);
+    };
+    worker.onerror = (e) => {
+      for (const [id, settle] of this.pending) settle({ id, ok: false, code: FACE_DETECTOR_CODES.internalFailure, message: `face worker failed: ${e.message}` });
+      this.pending.clear();
+      this.worker = null;
+      this.modelLoaded = false;
+    };
+    this.worker = worker;
+    return worker;
+  }
+
   private async run(request: FaceDetectRequest): Promise<FaceDetectAnswer> {
-    const net = await this.loadNet(request.model_path);
-    const bitmap = await this.decode(request.image_path);
+    const weights = this.modelLoaded ? null : await this.readModel(request.model_path);
+    let image: Blob;
     try {
-      const scale = Math.min(1, MAX_DETECTION_SIDE / Math.max(bitmap.width, bitmap.height));
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new PlatformException(FACE_DETECTOR_CODES.internalFailure, 'no 2d canvas');
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      let boxes;
-      try {
-        boxes = await net.detectFaces(canvas);
-      } catch (e) {
-        throw new PlatformException(FACE_DETECTOR_CODES.internalFailure, `detection failed: ${String(e)}`);
-      }
-      const sx = bitmap.width / canvas.width;
-      const sy = bitmap.height / canvas.height;
-      const faces = boxes.map((b) => ({ x1: b.x * sx, y1: b.y * sy, x2: (b.x + b.width) * sx, y2: (b.y + b.height) * sy }));
-      return { face_count: faces.length, faces };
-    } finally {
-      bitmap.close();
-    }
-  }
-
-  private async loadNet(modelPath: string | null): Promise<Net> {
-    if (this.net) return this.net;
-    if (modelPath === null) throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadModel, 'model not found');
-    const loading = (async () => {
-      try {
-        const weights = await this.fs().readBytes(modelPath);
-        const net = await import('./tiny_face_net');
-        if (!net.isModelLoaded()) await net.loadModel(weights, this.backends);
-        return net;
-      } catch (e) {
-        throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadModel, `failed to load model: ${String(e)}`);
-      }
-    })();
-    this.net = loading;
-    loading.catch(() => {
-      if (this.net === loading) this.net = null;
-    });
-    return loading;
-  }
-
-  private async decode(path: string): Promise<ImageBitmap> {
-    let blob: Blob;
-    try {
-      blob = await this.fs().readBlob(path);
+      image = await this.fs().readBlob(request.image_path);
     } catch (e) {
       throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadImage, `failed to load image: ${String(e)}`);
     }
+    const id = this.nextId++;
+    const answer = await new Promise<FaceWorkerResponse>((resolve) => {
+      this.pending.set(id, resolve);
+      const message: FaceWorkerRequest = { id, weights, backends: this.backends, image, maxSide: MAX_DETECTION_SIDE };
+      this.started().postMessage(message);
+    });
+    if (!answer.ok) {
+      if (answer.code === FACE_DETECTOR_CODES.failedToLoadModel) this.modelLoaded = false;
+      throw new PlatformException(answer.code, answer.message);
+    }
+    this.modelLoaded = true;
+    return answer.answer;
+  }
+
+  private async readModel(modelPath: string | null): Promise<Uint8Array> {
+    if (modelPath === null) throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadModel, 'model not found');
     try {
-      return await createImageBitmap(blob);
+      return await this.fs().readBytes(modelPath);
     } catch (e) {
-      throw new PlatformException(FACE_DETECTOR_CODES.imageFormatUnsupported, `unsupported image: ${String(e)}`);
+      throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadModel, `failed to load model: ${String(e)}`);
     }
   }
 }

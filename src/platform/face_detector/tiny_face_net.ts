@@ -19,6 +19,25 @@ export interface DetectedBox {
   score: number;
 }
 
+// In a worker there is no document: face-api works on offscreen canvases there.
+if (typeof document === 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+  const unavailable = (what: string) => () => {
+    throw new Error(`${what} is not available in a worker`);
+  };
+  faceapi.env.setEnv({
+    Canvas: OffscreenCanvas,
+    CanvasRenderingContext2D: OffscreenCanvasRenderingContext2D,
+    Image: ImageBitmap,
+    ImageData,
+    Video: class {},
+    createCanvasElement: () => new OffscreenCanvas(1, 1),
+    createImageElement: unavailable('an image element'),
+    createVideoElement: unavailable('a video element'),
+    fetch: (input: RequestInfo, init?: RequestInit) => fetch(input, init),
+    readFile: unavailable('a file system'),
+  } as unknown as faceapi.Environment);
+}
+
 let backendReady: Promise<string> | null = null;
 
 /** Picks the first tfjs backend that starts, in the order given. */
@@ -53,7 +72,7 @@ export async function loadModel(weights: Uint8Array, backends: readonly string[]
 }
 
 /** The faces on a canvas, in the canvas's pixels. */
-export async function detectFaces(canvas: HTMLCanvasElement, inputSize = 416, scoreThreshold = 0.5): Promise<DetectedBox[]> {
-  const found = await faceapi.detectAllFaces(canvas, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
+export async function detectFaces(canvas: HTMLCanvasElement | OffscreenCanvas, inputSize = 416, scoreThreshold = 0.5): Promise<DetectedBox[]> {
+  const found = await faceapi.detectAllFaces(canvas as HTMLCanvasElement, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold }));
   return found.map((d) => ({ x: d.box.x, y: d.box.y, width: d.box.width, height: d.box.height, score: d.score }));
 }
