@@ -10,7 +10,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requestFault } from './context.ts';
-import { safeFileName } from '../src/common/paths';
+import { safeFileName } from '../src/common/paths.ts';
 
 /** A stored file: kept on disk in the store's own temporary folder, read when it is used. */
 export class StoredFile {

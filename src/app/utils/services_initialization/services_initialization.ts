@@ -22,6 +22,7 @@ import { ColorizeHistoryService } from '../../data/services/history/colorize_his
 import { DescratchHistoryService } from '../../data/services/history/descratch_history_service';
 import { GeneralHistoryService } from '../../data/services/history/general_history_service';
 import { GenerateHistoryService } from '../../data/services/history/generate_history_service';
+import { installHistoryStores } from '../../data/services/history/history_stores_installation';
 import { InstantMeHistoryService } from '../../data/services/history/instant_me_history_service';
 import { SharpenHistoryService } from '../../data/services/history/sharpen_history_service';
 import { UpscaleHistoryService } from '../../data/services/history/upscale_history_service';
@@ -84,6 +85,7 @@ export async function initializeServices(): Promise<void> {
   for (const type of [CreateType.backgroundRemove, CreateType.denoise, CreateType.compress, CreateType.objectRemove]) {
     Get.put(GeneralHistoryService, new GeneralHistoryService(documents, type), { tag: type.type });
   }
+  installHistoryStores();
 
   Get.put(AvatarStylesService, await new AvatarStylesService(settings.aiApiBaseUrl).init());
   initializeAvatarHistoryService(documents, settings.avatarEnabled);

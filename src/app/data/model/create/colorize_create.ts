@@ -1,16 +1,15 @@
 // Colorize: runs with a style and face recovery; the history keeps one image per style tried.
 
-import { Get } from '../../../../platform/container/container';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { ColorizeStyle } from '../../enum/colorize_style';
 import { CreateType } from '../../enum/create_type';
-import { ColorizeHistoryService } from '../../services/history/colorize_history_service';
 import type { ColorizeHistory } from '../history/colorize_history';
 import type { ColorizedImage } from '../image/colorized_image';
 import type { BaseTaskData } from '../task_data/base_task_data';
 import { ColorizeTaskData } from '../task_data/colorize_task_data';
 import { ChoiceResultsCreate, type ChoiceResultsCreateFields } from './base/choice_results_create';
 import { type AdjustedCopyOps, expectRun, isSucceeded, readSingleImageBase } from './base/single_image_create';
+import { historyStores, type ColorizeHistoryStore } from './base/history_stores';
 
 export interface ColorizeCreateFields extends Omit<ChoiceResultsCreateFields<ColorizeTaskData>, 'type'> {
   style: ColorizeStyle;
@@ -47,8 +46,8 @@ export class ColorizeCreate extends ChoiceResultsCreate<ColorizeTaskData, Colori
       .build();
   }
 
-  private get service(): ColorizeHistoryService {
-    return Get.find(ColorizeHistoryService);
+  private get service(): ColorizeHistoryStore {
+    return historyStores().colorize();
   }
 
   protected asRun(run: BaseTaskData): ColorizeTaskData {

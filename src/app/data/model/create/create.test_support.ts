@@ -17,6 +17,7 @@ import { ColorizeHistoryService } from '../../services/history/colorize_history_
 import { DescratchHistoryService } from '../../services/history/descratch_history_service';
 import { GeneralHistoryService } from '../../services/history/general_history_service';
 import { documents, putImage, setUpHistoryTest, tmpPath, type HistoryTestBed } from '../../services/history/history.test_support';
+import { installHistoryStores } from '../../services/history/history_stores_installation';
 import { InstantMeHistoryService } from '../../services/history/instant_me_history_service';
 import { SharpenHistoryService } from '../../services/history/sharpen_history_service';
 import { UpscaleHistoryService } from '../../services/history/upscale_history_service';
@@ -53,6 +54,7 @@ export async function setUpCreateTest(): Promise<CreateTestBed> {
   setCurrentLocale(AppLocale.en.locale);
   const sheets: unknown[][] = [];
   registerResultBottomSheetPresenter({ startResultBottomSheetFlow: async (...args) => void sheets.push(args) });
+  installHistoryStores();
   await Get.put(UpscaleHistoryService, new UpscaleHistoryService(documents)).startUp;
   await Get.put(SharpenHistoryService, new SharpenHistoryService(documents)).startUp;
   await Get.put(DescratchHistoryService, new DescratchHistoryService(documents)).startUp;

@@ -2,9 +2,7 @@
 // runs; the history keeps one result, the last successful run of the current setting.
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
-import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
-import { DescratchHistoryService } from '../../services/history/descratch_history_service';
 import type { DescratchHistory } from '../history/descratch_history';
 import type { DescratchedImage } from '../image/descratched_image';
 import { ImageMetadata } from '../image/image_metadata';
@@ -23,6 +21,7 @@ import {
   singleResultAdjustedOps,
   syncAdjustedCopyOrFail,
 } from './base/single_image_create';
+import { historyStores, type DescratchHistoryStore } from './base/history_stores';
 
 export interface DescratchCreateFields extends Omit<SingleImageCreateFields, 'type'> {
   faceEnhance: boolean;
@@ -106,8 +105,8 @@ export class DescratchCreate extends SingleImageCreate {
     return this._history;
   }
 
-  private get service(): DescratchHistoryService {
-    return Get.find(DescratchHistoryService);
+  private get service(): DescratchHistoryStore {
+    return historyStores().descratch();
   }
 
   async createHistory(): Promise<void> {

@@ -1,8 +1,6 @@
 // Background removal, compression and denoise: one run without options, one kept result.
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
-import { Get } from '../../../../platform/container/container';
-import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
 import type { GeneratedImage } from '../image/generated_image';
 import type { ImageMetadata } from '../image/image_metadata';
@@ -19,6 +17,7 @@ import {
   singleResultAdjustedOps,
   syncAdjustedCopy,
 } from './base/single_image_create';
+import { historyStores, type GeneralHistoryStore } from './base/history_stores';
 
 export interface GeneralCreateFields extends SingleImageCreateFields {
   result?: GeneralTaskData | null;
@@ -76,8 +75,8 @@ export class GeneralCreate extends SingleImageCreate {
   }
 
   /** The history service of the create's type. */
-  get historyService(): GeneralHistoryService {
-    return Get.find(GeneralHistoryService, this.type.type);
+  get historyService(): GeneralHistoryStore {
+    return historyStores().general(this.type);
   }
 
   async createHistory(): Promise<void> {

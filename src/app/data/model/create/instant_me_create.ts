@@ -3,15 +3,14 @@
 
 import { UnimplementedError } from '../../../../common/errors';
 import type { JsonMap } from '../../../../common/json';
-import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
-import { InstantMeHistoryService } from '../../services/history/instant_me_history_service';
 import type { InstantMeHistory } from '../history/instant_me_history';
 import type { ImageMetadata } from '../image/image_metadata';
 import type { InstantMeImage } from '../image/instant_me_image';
 import type { BaseTaskData } from '../task_data/base_task_data';
 import { InstantMeTaskData } from '../task_data/instant_me_task_data';
 import { SingleImageCreate, type SingleImageCreateFields, appendOnce, bindRunImages, expectRun, isSucceeded } from './base/single_image_create';
+import { historyStores, type InstantMeHistoryStore } from './base/history_stores';
 
 export interface InstantMeCreateFields extends Omit<SingleImageCreateFields, 'type'> {
   type?: CreateType;
@@ -75,8 +74,8 @@ export class InstantMeCreate extends SingleImageCreate {
     return this._history;
   }
 
-  private get service(): InstantMeHistoryService {
-    return Get.find(InstantMeHistoryService);
+  private get service(): InstantMeHistoryStore {
+    return historyStores().instantMe();
   }
 
   async createHistory(): Promise<void> {

@@ -2,9 +2,7 @@
 // result is saved into a history of its own.
 
 import { JsonReader, type JsonMap } from '../../../../common/json';
-import { Get } from '../../../../platform/container/container';
 import { CreateType } from '../../enum/create_type';
-import { GeneralHistoryService } from '../../services/history/general_history_service';
 import type { GeneralHistory } from '../history/general_history';
 import type { GeneratedImage } from '../image/generated_image';
 import { ImageMetadata } from '../image/image_metadata';
@@ -22,6 +20,7 @@ import {
   singleResultAdjustedOps,
   syncAdjustedCopyOrFail,
 } from './base/single_image_create';
+import { historyStores, type GeneralHistoryStore } from './base/history_stores';
 
 export interface ObjectRemoveCreateFields extends Omit<SingleImageCreateFields, 'type'> {
   maskImage?: ImageMetadata | null;
@@ -131,8 +130,8 @@ export class ObjectRemoveCreate extends SingleImageCreate {
     return this.index >= 0 ? (this._histories.get(this.index) ?? null) : null;
   }
 
-  get _historyService(): GeneralHistoryService {
-    return Get.find(GeneralHistoryService, CreateType.objectRemove.type);
+  get _historyService(): GeneralHistoryStore {
+    return historyStores().general(CreateType.objectRemove);
   }
 
   async createHistory(): Promise<void> {

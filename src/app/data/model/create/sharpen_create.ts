@@ -1,16 +1,15 @@
 // Sharpen: runs with a model and face recovery; the history keeps one image per model tried.
 
-import { Get } from '../../../../platform/container/container';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { CreateType } from '../../enum/create_type';
 import { SharpenModel } from '../../enum/sharpen_model';
-import { SharpenHistoryService } from '../../services/history/sharpen_history_service';
 import type { SharpenHistory } from '../history/sharpen_history';
 import type { SharpenedImage } from '../image/sharpened_image';
 import type { BaseTaskData } from '../task_data/base_task_data';
 import { SharpenTaskData } from '../task_data/sharpen_task_data';
 import { ChoiceResultsCreate, type ChoiceResultsCreateFields } from './base/choice_results_create';
 import { type AdjustedCopyOps, expectRun, isSucceeded, readSingleImageBase } from './base/single_image_create';
+import { historyStores, type SharpenHistoryStore } from './base/history_stores';
 
 export interface SharpenCreateFields extends Omit<ChoiceResultsCreateFields<SharpenTaskData>, 'type'> {
   model: SharpenModel;
@@ -47,8 +46,8 @@ export class SharpenCreate extends ChoiceResultsCreate<SharpenTaskData, Sharpene
       .build();
   }
 
-  private get service(): SharpenHistoryService {
-    return Get.find(SharpenHistoryService);
+  private get service(): SharpenHistoryStore {
+    return historyStores().sharpen();
   }
 
   protected asRun(run: BaseTaskData): SharpenTaskData {

@@ -1,16 +1,15 @@
 // Upscale: runs with a model and face recovery; the history keeps one image per model tried.
 
-import { Get } from '../../../../platform/container/container';
 import { JsonReader, type JsonMap } from '../../../../common/json';
 import { CreateType } from '../../enum/create_type';
 import { UpscaleModel } from '../../enum/upscale_model';
-import { UpscaleHistoryService } from '../../services/history/upscale_history_service';
 import type { UpscaleHistory } from '../history/upscale_history';
 import type { UpscaledImage } from '../image/upscaled_image';
 import type { BaseTaskData } from '../task_data/base_task_data';
 import { UpscaleTaskData } from '../task_data/upscale_task_data';
 import { ChoiceResultsCreate, type ChoiceResultsCreateFields } from './base/choice_results_create';
 import { type AdjustedCopyOps, expectRun, readSingleImageBase } from './base/single_image_create';
+import { historyStores, type UpscaleHistoryStore } from './base/history_stores';
 
 export interface UpscaleCreateFields extends Omit<ChoiceResultsCreateFields<UpscaleTaskData>, 'type'> {
   model: UpscaleModel;
@@ -47,8 +46,8 @@ export class UpscaleCreate extends ChoiceResultsCreate<UpscaleTaskData, Upscaled
       .build();
   }
 
-  private get service(): UpscaleHistoryService {
-    return Get.find(UpscaleHistoryService);
+  private get service(): UpscaleHistoryStore {
+    return historyStores().upscale();
   }
 
   protected asRun(run: BaseTaskData): UpscaleTaskData {

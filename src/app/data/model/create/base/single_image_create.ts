@@ -24,6 +24,7 @@ import type { GeneratedImage } from '../../image/generated_image';
 import { ImageMetadata } from '../../image/image_metadata';
 import type { BaseTaskData } from '../../task_data/base_task_data';
 import { CreateBase } from './create';
+import type { GeneralHistoryStore, SingleResultAdjustedService } from './history_stores';
 
 export interface SingleImageCreateFields {
   type: CreateType;
@@ -165,7 +166,7 @@ export abstract class SingleImageCreate extends CreateBase {
    * up once the save has begun.
    */
   protected async saveToGeneralHistory(
-    service: () => GeneralHistoryMaker,
+    service: () => Pick<GeneralHistoryStore, 'createHistory'>,
     image: GeneratedImage | null,
     keep: (history: GeneralHistory) => void,
   ): Promise<void> {
@@ -210,16 +211,6 @@ export abstract class SingleImageCreate extends CreateBase {
       ResultBottomSheetSource.result,
     );
   }
-}
-
-/** What a first save into a general history needs of its service. */
-export interface GeneralHistoryMaker {
-  createHistory(
-    result: GeneratedImage,
-    originalFilename: string | null,
-    inputImage: ImageMetadata,
-    source: OriginalImageSource,
-  ): Promise<GeneralHistory | null>;
 }
 
 /** What the result sheet takes from a saved history. */
@@ -336,13 +327,6 @@ export async function syncAdjustedCopy(stored: AdjustedImage | null, wanted: Adj
 export async function syncAdjustedCopyOrFail(stored: AdjustedImage | null, wanted: AdjustedImage | null, ops: AdjustedCopyOps): Promise<void> {
   const done = await syncAdjustedCopy(stored, wanted, ops);
   if (done === null || done === false) throw new Error('the history service did not change the adjusted image');
-}
-
-/** The adjusted-copy calls of a history service whose histories hold one result image. */
-export interface SingleResultAdjustedService<H> {
-  addAdjustedImage(adjusted: AdjustedImage, history: H): Promise<unknown>;
-  removeAdjustedImage(history: H): Promise<unknown>;
-  updateAdjustedImage(adjusted: AdjustedImage, history: H): Promise<unknown>;
 }
 
 /** The calls that keep the adjusted copy of `history`'s one result; `service` is asked for the service at each call. */
