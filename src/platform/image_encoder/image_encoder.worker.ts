@@ -92,7 +92,8 @@ function drawTurned(bitmap: ImageBitmap, size: Size, rotate: 0 | 90 | 180 | 270,
  */
 async function attempt(job: EncodeJob, header: Header | null, size: Size, rotate: 0 | 90 | 180 | 270, fullSize: ImageBitmap | null): Promise<Blob> {
   if (fullSize) return drawTurned(fullSize, size, rotate, job.mime, job.quality);
-  const bitmap = await decodeAt(job.source, size);
+  const scaled = !header || header.size.width !== size.width || header.size.height !== size.height;
+  const bitmap = await decodeAt(job.source, scaled ? size : null);
   try {
     // The bitmap renderer shows the stored pixels without the EXIF turn that drawing applies.
     const asIs = rotate === 0 && !header?.exifOriented && bitmap.width === size.width && bitmap.height === size.height;

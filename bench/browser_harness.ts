@@ -1,0 +1,251 @@
+// The browser bench harness: real Chromium against the app built as `npm start` builds it.
+//
+//   const bench = await startBenchApp();          // vite build (development mode, the app's settings
+//                                                  // pointing at the stand-in) + the cloud stand-in +
+//                                                  // a static server of the build, on free ports
+//   const page = await bench.phonePage();         // 390×844, touch, Debian's Chromium
+//   await page.goto(bench.url('/bench/pages/one_button.html'));
+//   const touch = await Touch.of(page);           // CDP touch input: tap, drag
+//   const frames = await FrameProbe.install(page); // input-to-frame: event time stamp → end of the frame showing it
+//   const stats = await alternate(5, { app: () => …ms, baseline: () => …ms }); // a, b, a, b … median (min–max)
+//   await bench.close();
+//
+// Pages of a bench live in bench/pages/*.html and are built beside the app (they import from src/).
+
+import { createServer } from 'node:net';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const PHONE = { width: 390, height: 844 };
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface BenchApp {
+  readonly appUrl: string;
+  readonly cloudUrl: string;
+  readonly browser: Browser;
+  /** An address of the served build. */
+  url(path: string): string;
+  /** A fresh phone-sized touch context (its own storage) with one page. */
+  phonePage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The bench pages (bench/pages/*.html), as build inputs. */
+function benchPageInputs(): Record<string, string> {
+  const dir = `${ROOT}/bench/pages`;
+  const out: Record<string, string> = {};
+  for (const f of readdirSync(dir)) if (f.endsWith('.html')) out[`bench_${f.slice(0, -5)}`] = `${dir}/${f}`;
+  return out;
+}
+
+/**
+ * Builds the app and the bench pages in development mode with the service addresses pointing at a
+ * stand-in started here (as `npm start` does), serves the build and launches Chromium.
+ */
+export async function startBenchApp(options: { appPort?: number; cloudPort?: number } = {}): Promise<BenchApp> {
+  const appPort = options.appPort ?? (await freePort());
+  const cloudPort = options.cloudPort ?? (await freePort());
+  const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+  for (const name of ['VITE_AI_BASE_URL', 'VITE_ACCOUNT_BASE_URL', 'VITE_STATIC_BASE_URL']) process.env[name] ??= cloudUrl;
+  const { build, preview } = await import('vite');
+  const outDir = `${ROOT}/dist/bench-${appPort}`;
+  await build({
+    root: ROOT,
+    configFile: `${ROOT}/vite.config.ts`,
+    mode: 'development',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: `${ROOT}/index.html`, ...benchPageInputs() } } },
+  });
+  const { createCloudServer } = await import('../cloud/server.ts');
+  const cloud = await createCloudServer({ port: cloudPort });
+  const server = await preview({
+    root: ROOT,
+    configFile: `${ROOT}/vite.config.ts`,
+    mode: 'development',
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const contexts: BrowserContext[] = [];
+  return {
+    appUrl,
+    cloudUrl,
+    browser,
+    url: (path) => `${appUrl}${path}`,
+    async phonePage() {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      await cloud.close();
+    },
+  };
+}
+
+// ---- touch input ---------------------------------------------------------------------------
+
+/** Touch input through the DevTools protocol (Playwright's touchscreen only taps). */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<unknown> {
+    const touchPoints = type === 'touchEnd' ? [] : [{ x, y, id: 1 }];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.send('touchStart', x, y);
+    await this.send('touchEnd', x, y);
+  }
+
+  /** A one-finger drag in `steps` moves, one per frame-ish `stepMs`. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, stepMs = 16): Promise<void> {
+    await this.send('touchStart', from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((r) => setTimeout(r, stepMs));
+      await this.send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    }
+    await this.send('touchEnd', to.x, to.y);
+  }
+}
+
+// ---- input to frame ------------------------------------------------------------------------
+
+export interface FrameFigures {
+  count: number;
+  p95: number;
+  max: number;
+}
+
+const INPUT_TO_FRAME = `(() => {
+  if (window.__inputToFrame) return;
+  const times = (window.__inputToFrame = []);
+  const note = (e) => {
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => times.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  };
+  for (const type of ['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointermove', 'pointerup']) {
+    window.addEventListener(type, note, { capture: true, passive: true });
+  }
+})()`;
+
+/**
+ * Input-to-frame times: from an input event's time stamp to the end of the frame that shows what
+ * it did (the task after the next animation frame, i.e. after that frame was produced).
+ */
+export class FrameProbe {
+  /** Page scripts are strings: the page runs them as they stand, without the loader's helpers. */
+  private constructor(private readonly page: Page) {}
+
+  static async install(page: Page): Promise<FrameProbe> {
+    await page.evaluate(INPUT_TO_FRAME);
+    return new FrameProbe(page);
+  }
+
+  /** The figures since the last read, and a fresh start. */
+  async take(): Promise<FrameFigures> {
+    const times = (await this.page.evaluate('window.__inputToFrame.splice(0)')) as number[];
+    const sorted = [...times].sort((a, b) => a - b);
+    const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]! : NaN;
+    return { count: sorted.length, p95, max: sorted.at(-1) ?? NaN };
+  }
+}
+
+// ---- rounds and figures --------------------------------------------------------------------
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+  samples: number[];
+}
+
+export function stats(samples: number[]): Stats {
+  const s = [...samples].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+  return { median, min: s[0]!, max: s.at(-1)!, samples };
+}
+
+/** Runs each measure once per round, alternating their order every round; at least 5 rounds. */
+export async function alternate<K extends string>(rounds: number, measures: Record<K, () => Promise<number>>): Promise<Record<K, Stats>> {
+  const keys = Object.keys(measures) as K[];
+  const samples = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let r = 0; r < Math.max(5, rounds); r++) {
+    const order = r % 2 === 0 ? keys : [...keys].reverse();
+    for (const k of order) samples[k].push(await measures[k]());
+  }
+  return Object.fromEntries(keys.map((k) => [k, stats(samples[k])])) as Record<K, Stats>;
+}
+
+/** "412 ms (398–430)" */
+export function figure(s: Stats, unit = 'ms', digits = 0): string {
+  return `${s.median.toFixed(digits)} ${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+}
+
+/** One line: the label, the ratio of the medians and both figures. */
+export function ratioLine(label: string, app: Stats, baseline: Stats, unit = 'ms', digits = 0): string {
+  return `${label}: ratio ${(app.median / baseline.median).toFixed(2)}  app ${figure(app, unit, digits)}  baseline ${figure(baseline, unit, digits)}`;
+}
+
+// ---- renderer memory -----------------------------------------------------------------------
+
+/** The process ids of the browser's renderers. */
+export async function rendererPids(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** VmRSS and VmHWM (peak) of a process in MiB, from /proc. */
+export async function processMemory(pid: number): Promise<{ rss: number; peak: number }> {
+  const { readFile } = await import('node:fs/promises');
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kib = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+/**
+ * A fresh page in its own renderer process (a new context of its own site), so that the
+ * process's peak memory is this page's alone; gives the page and its renderer's pid.
+ */
+export async function pageWithOwnRenderer(bench: BenchApp, url: string): Promise<{ page: Page; pid: number }> {
+  const before = new Set(await rendererPids(bench.browser));
+  const page = await bench.phonePage();
+  await page.goto(url);
+  const pids = (await rendererPids(bench.browser)).filter((p) => !before.has(p));
+  if (pids.length !== 1) throw new Error(`expected one new renderer, found ${pids.length}`);
+  return { page, pid: pids[0]! };
+}

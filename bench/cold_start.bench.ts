@@ -1,0 +1,99 @@
+// Cold start of the built app to its first screen taking taps, against a one-button React page
+// built and served the same way, in fresh phone contexts (nothing cached), alternating rounds; at
+// full speed and with the CPU slowed 4×. Beside it: first contentful paint, and input-to-frame
+// times of a few touch drags over the first screen.
+import type { Page } from 'playwright';
+import { FrameProbe, PHONE, Touch, alternate, ratioLine, startBenchApp, type BenchApp, type FrameFigures, type Stats } from './browser_harness.ts';
+
+const ROUNDS = 5;
+
+interface Start {
+  hitTestable: number;
+  fcp: number | null;
+}
+
+/**
+ * Notes when the centre of the screen first hits a visible, non-inert route layer. (A string: the
+ * page runs it as it stands, without the helpers the TypeScript loader adds to functions.)
+ */
+const WATCH_FIRST_SCREEN = `(() => {
+  const shown = (el) => {
+    for (let n = el; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.opacity !== '1' || style.visibility === 'hidden' || n.hasAttribute('inert')) return false;
+    }
+    return true;
+  };
+  const check = () => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const layer = el ? el.closest('[data-route]') : null;
+    if (layer && shown(el)) window.__hitTestableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+async function coldStart(bench: BenchApp, path: string, cpuSlowdown: number, frames?: FrameFigures[]): Promise<Start> {
+  const page: Page = await bench.phonePage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(WATCH_FIRST_SCREEN);
+    await page.goto(bench.url(path));
+    await page.waitForFunction(() => (window as unknown as { __hitTestableAt?: number }).__hitTestableAt !== undefined, null, { timeout: 30_000 });
+    const fcpHandle = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout: 5_000 })
+      .catch(() => null);
+    const fcp = fcpHandle ? ((await fcpHandle.jsonValue()) as number) : null;
+    const hitTestable = await page.evaluate(() => (window as unknown as { __hitTestableAt: number }).__hitTestableAt);
+    if (frames) {
+      const probe = await FrameProbe.install(page);
+      const touch = await Touch.of(page);
+      const x = PHONE.width / 2;
+      for (let i = 0; i < 3; i++) await touch.drag({ x, y: PHONE.height * 0.7 }, { x, y: PHONE.height * 0.5 }, 12);
+      await page.waitForTimeout(100);
+      frames.push(await probe.take());
+    }
+    return { hitTestable, fcp };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const fcpText = (fcps: (number | null)[]): string =>
+  fcps.every((f) => f !== null) ? `recorded in ${fcps.length}/${fcps.length}, median ${median(fcps as number[]).toFixed(0)} ms` : `missing in ${fcps.filter((f) => f === null).length}/${fcps.length} runs`;
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+const frameText = (list: FrameFigures[]): string => {
+  const count = list.reduce((n, f) => n + f.count, 0);
+  return `p95 ${median(list.map((f) => f.p95)).toFixed(1)} ms, max ${Math.max(...list.map((f) => f.max)).toFixed(1)} ms (${count} inputs)`;
+};
+
+export async function run(): Promise<void> {
+  const bench = await startBenchApp();
+  try {
+    for (const slowdown of [1, 4]) {
+      const fcps: Record<'app' | 'baseline', (number | null)[]> = { app: [], baseline: [] };
+      const frames: Record<'app' | 'baseline', FrameFigures[]> = { app: [], baseline: [] };
+      const measure = (key: 'app' | 'baseline', path: string) => async () => {
+        const start = await coldStart(bench, path, slowdown, slowdown === 1 ? frames[key] : undefined);
+        fcps[key].push(start.fcp);
+        return start.hitTestable;
+      };
+      const result: Record<'app' | 'baseline', Stats> = await alternate(ROUNDS, {
+        app: measure('app', '/'),
+        baseline: measure('baseline', '/bench/pages/one_button.html'),
+      });
+      const label = slowdown === 1 ? 'cold start to first screen hit-testable' : `the same with the CPU slowed ${slowdown}×`;
+      console.log(ratioLine(label, result.app, result.baseline));
+      console.log(`  first contentful paint: app ${fcpText(fcps.app)}; baseline ${fcpText(fcps.baseline)}`);
+      if (slowdown === 1) console.log(`  input to frame (touch drags on the first screen): app ${frameText(frames.app)}; baseline ${frameText(frames.baseline)}`);
+    }
+  } finally {
+    await bench.close();
+  }
+}
