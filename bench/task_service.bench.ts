@@ -8,10 +8,11 @@
 
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
+import { alternate, figure, ratioLine, stats } from './bench_stats.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const ROUNDS = 2;
+const ROUNDS = 5;
 /** The poll waits of both paths, as a fraction of the app's (2 s running, 5 s pending). */
 const POLL_SCALE = 0.01;
 
@@ -186,25 +187,27 @@ export async function measure(baseUrl: string, photo: Buffer, warmUp: Buffer, re
     return { total: performance.now() - t, resultBytes: result.length };
   };
 
-  // a warm-up of each path on a small photo, then the best of ROUNDS alternating rounds
+  // a warm-up of each path on a small photo, then ROUNDS alternating rounds
   await bare();
   await throughApp();
   input = photo;
-  let bestBare = Infinity;
-  let bestApp = { total: Infinity, preprocess: 0, resultBytes: 0 };
   let resultBytes = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const b = await bare();
-    const a = await throughApp();
-    bestBare = Math.min(bestBare, b.total);
-    if (a.total < bestApp.total) bestApp = a;
-    resultBytes = b.resultBytes;
-  }
+  const preprocess: number[] = [];
+  const result = await alternate(ROUNDS, {
+    app: async () => {
+      const a = await throughApp();
+      preprocess.push(a.preprocess);
+      return a.total;
+    },
+    bare: async () => {
+      const b = await bare();
+      resultBytes = b.resultBytes;
+      return b.total;
+    },
+  });
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
   const out = scaledSize({ width: WIDTH, height: HEIGHT }, 0, 0);
   console.log(`upscale of a ${out.width}×${out.height} JPEG (${mb(photo.length)} MB) against the stand-in; result ${mb(resultBytes)} MB`);
-  console.log(`Node: in-memory file system, sharp re-encoder (real work), poll waits ×${POLL_SCALE} in both paths, best of ${ROUNDS}`);
-  console.log(`bare HTTP (upload, create, poll, download): ${bestBare.toFixed(0)} ms`);
-  console.log(`TaskService (preprocess ${bestApp.preprocess.toFixed(0)} ms + the same four steps): ${bestApp.total.toFixed(0)} ms`);
-  console.log(`ratio TaskService / bare: ${(bestApp.total / bestBare).toFixed(2)}`);
+  console.log(`Node: in-memory file system, sharp re-encoder (real work), poll waits ×${POLL_SCALE} in both paths, median of ${ROUNDS} (min–max)`);
+  console.log(ratioLine(`TaskService (preprocess ${figure(stats(preprocess))} + the same four steps) against bare HTTP`, result.app, result.bare));
 }

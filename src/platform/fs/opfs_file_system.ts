@@ -90,9 +90,12 @@ export class OpfsFileSystem implements FileSystem {
     try {
       out = await this.inDir(segments, false, p, async (dir) => {
         const entries: FileEntry[] = [];
+        const key = dirKey([...this.baseSegments, ...segments], this.baseSegments.length + segments.length);
         for await (const [name, handle] of dir.entries()) {
           if (isPendingWriteName(name)) continue;
           entries.push({ path: p === '/' ? `/${name}` : `${p}/${name}`, name, isDirectory: handle.kind === 'directory' });
+          // A listed folder is usually visited next (a scan reads each history folder it lists).
+          if (handle.kind === 'directory') this.keep(key === '' ? name : `${key}/${name}`, handle);
         }
         return entries;
       });
@@ -408,7 +411,7 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 /** At most this many folder handles are kept; the least recently resolved go first. */
-const MAX_KEPT_DIRS = 4096;
+const MAX_KEPT_DIRS = 20_000;
 
 const dirKey = (segments: string[], depth: number): string => segments.slice(0, depth).join('/');
 
