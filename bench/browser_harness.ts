@@ -204,14 +204,26 @@ export async function processMemory(pid: number): Promise<{ rss: number; peak: n
 }
 
 /**
- * A fresh page in its own renderer process (a new context of its own site), so that the
- * process's peak memory is this page's alone; gives the page and its renderer's pid.
+ * A fresh page in a renderer process of its own (a new context), so that the process's peak memory
+ * is this page's alone. Chromium may start a spare renderer beside it, so all the new ones are
+ * watched: `peakSince()` gives the largest rise of a peak (VmHWM) over that process's resident
+ * size when `mark()` was last called, in MiB.
  */
-export async function pageWithOwnRenderer(bench: BenchApp, url: string): Promise<{ page: Page; pid: number }> {
+export async function pageWithOwnRenderer(bench: BenchApp, url: string): Promise<{ page: Page; mark(): Promise<void>; peakSince(): Promise<number> }> {
   const before = new Set(await rendererPids(bench.browser));
   const page = await bench.phonePage();
   await page.goto(url);
   const pids = (await rendererPids(bench.browser)).filter((p) => !before.has(p));
-  if (pids.length !== 1) throw new Error(`expected one new renderer, found ${pids.length}`);
-  return { page, pid: pids[0]! };
+  if (pids.length === 0) throw new Error('the page got no renderer of its own');
+  let base = new Map<number, number>();
+  return {
+    page,
+    async mark() {
+      base = new Map(await Promise.all(pids.map(async (pid) => [pid, (await processMemory(pid)).rss] as [number, number])));
+    },
+    async peakSince() {
+      const rises = await Promise.all(pids.map(async (pid) => (await processMemory(pid)).peak - (base.get(pid) ?? 0)));
+      return Math.max(...rises);
+    },
+  };
 }

@@ -1,10 +1,11 @@
 // Input conversion of a noisy 12-megapixel JPEG and of a flat 64-megapixel one: the app's
 // converter against the bare createImageBitmap + encode of the same file to the same size and
 // quality in the same page (time, and the renderer's peak memory above its level before the job);
-// each run in a fresh page with a renderer process of its own, alternating rounds. Sharp on one
+// each run in a fresh page with a renderer process of its own (both paths warmed up on a small
+// JPEG first), alternating rounds. Sharp on one
 // thread, decoding and encoding the same file in Node, is printed beside.
 import sharp from 'sharp';
-import { alternate, figure, pageWithOwnRenderer, processMemory, ratioLine, startBenchApp, stats, type BenchApp } from './browser_harness.ts';
+import { alternate, figure, pageWithOwnRenderer, ratioLine, startBenchApp, stats, type BenchApp } from './browser_harness.ts';
 
 const ROUNDS = 5;
 const QUALITY = 95;
@@ -21,16 +22,16 @@ async function flat64(): Promise<Buffer> {
 
 async function oneRun(bench: BenchApp, input: Buffer, which: 'app' | 'bare'): Promise<{ ms: number; peak: number }> {
   const url = bench.url('/bench/pages/conversion.html');
-  const { page, pid } = await pageWithOwnRenderer(bench, url);
+  const { page, mark, peakSince } = await pageWithOwnRenderer(bench, url);
   try {
     await page.route('**/bench-input/photo.jpg', (route) => route.fulfill({ body: input, contentType: 'image/jpeg' }));
     await page.waitForFunction('document.title === "ready"');
     await page.evaluate(`window.bench.load('/bench-input/photo.jpg')`);
+    await page.evaluate('window.bench.warm()');
     await page.waitForTimeout(200);
-    const before = await processMemory(pid);
+    await mark();
     const ms = (await page.evaluate(`window.bench.${which}()`)) as number;
-    const after = await processMemory(pid);
-    return { ms, peak: after.peak - before.rss };
+    return { ms, peak: await peakSince() };
   } finally {
     await page.context().close();
   }

@@ -23,8 +23,8 @@ async function load(url: string): Promise<void> {
   await fileSystem().writeBytes(INPUT, await (await fetch(url)).blob());
 }
 
-async function app(): Promise<number> {
-  const image = await ImageMetadata.create(INPUT);
+async function app(input = INPUT): Promise<number> {
+  const image = await ImageMetadata.create(input);
   const t0 = performance.now();
   const out = await new InputImageConverter(CreateType.upscale, image).start();
   const ms = performance.now() - t0;
@@ -34,20 +34,32 @@ async function app(): Promise<number> {
 
 let worker: Worker | null = null;
 
-async function bare(): Promise<number> {
-  const image = await ImageMetadata.create(INPUT);
+async function bare(input = INPUT): Promise<number> {
+  const image = await ImageMetadata.create(input);
   const size = converterSize(image.width, image.height);
   const t0 = performance.now();
   worker ??= new Worker(new URL('./conversion_bare.worker.ts', import.meta.url), { type: 'module' });
-  const source = await fileSystem().readBlob(INPUT);
+  const source = await fileSystem().readBlob(input);
   const w = worker;
   const blob = await new Promise<Blob>((resolve) => {
     w.onmessage = (e: MessageEvent<Blob>) => resolve(e.data);
-    w.postMessage({ source, width: size.width, height: size.height, quality: DEFAULT_QUALITY / 100 });
+    w.postMessage({ source, width: size.width, height: size.height, quality: DEFAULT_QUALITY / 100, scale: size.width !== image.width || size.height !== image.height });
   });
   await fileSystem().writeBytes(`/tmp/bench/bare-${Date.now()}.jpeg`, blob);
   return performance.now() - t0;
 }
 
-(window as unknown as { bench: unknown }).bench = { load, app, bare };
+/** Starts both workers and warms both paths up on a small JPEG, so the rounds time the work alone. */
+async function warm(): Promise<void> {
+  const canvas = new OffscreenCanvas(64, 48);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#68a';
+  ctx.fillRect(0, 0, 64, 48);
+  const path = '/tmp/bench/warm.jpg';
+  await fileSystem().writeBytes(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
+  await app(path);
+  await bare(path);
+}
+
+(window as unknown as { bench: unknown }).bench = { load, warm, app, bare };
 document.title = 'ready';
