@@ -33,7 +33,7 @@ import { appOnReady } from './app/utils/functions/app_on_ready';
 import { initializeFirebase } from './app/utils/functions/firebase_initialization';
 import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
 import { LogUtil, logger } from './app/utils/logger';
-import { registerCreateHelperFlow } from './app/utils/helper/create_helper_flow';
+import { registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
   LogUtil.instance.initialize(DOCUMENTS_DIR);
 
   await initializeServices();
-  registerCreateHelperFlow();
+  registerLazyCreateHelperFlow();
 
   installTranslations(Localization.keys);
   setCurrentLocale(initialLocale());

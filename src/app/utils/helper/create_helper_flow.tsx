@@ -56,7 +56,7 @@ import { IntermediateNavigationUtil } from '../navigation/navigation_util_interm
 import { FaceDetectionChannel } from '../platform_channel/face_detection_channel';
 import {
   MIN_IMAGE_SIDE, _isImageFormatSupported, _showImageFormatNotSupportedToast, _showImageMinResolutionErrorToast,
-  registerCreationFlow, type CreateHelper, type CreationFlow,
+  type CreateHelper, type CreationFlow,
 } from './create_helper';
 import { InputImageConverter } from './input_image_converter';
 import { InstantMeInputImageResizer } from './instant_me_input_image_resizer';
@@ -481,11 +481,4 @@ export class CreateHelperFlow implements CreationFlow {
     if (h.avatarStyle) create.style = h.avatarStyle;
     void rootNavigator().toNamed(h.avatarStyle ? Routes.avatarStyle : Routes.avatarStyles, { arguments: create });
   }
-}
-
-/** Installs the flow at start-up. */
-export function registerCreateHelperFlow(deps: CreateFlowDeps = browserCreateFlowDeps): CreateHelperFlow {
-  const flow = new CreateHelperFlow(deps);
-  registerCreationFlow(flow);
-  return flow;
 }

@@ -1,0 +1,21 @@
+// Registers the creation flow at start-up without loading it: its module (sheets, dialogs, the
+// converter and the detector channel) comes with the first creation.
+
+import type { PickFrom } from '../../data/enum/pick_from';
+import { registerCreationFlow, type CreateHelper, type CreationFlow } from './create_helper';
+
+let loaded: Promise<CreationFlow> | null = null;
+
+function flow(): Promise<CreationFlow> {
+  loaded ??= import('./create_helper_flow').then((m) => new m.CreateHelperFlow());
+  return loaded;
+}
+
+export function registerLazyCreateHelperFlow(): void {
+  registerCreationFlow({
+    start: async (helper: CreateHelper) => (await flow()).start(helper),
+    openNewCreate: async () => (await flow()).openNewCreate(),
+    pickImage: async (from: PickFrom) => (await flow()).pickImage(from),
+    pickImageUsingPhotoScan: async () => (await flow()).pickImageUsingPhotoScan(),
+  });
+}
