@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { pageSettled } from './waits';
 
 // The service worker caches the build's files when it installs; an installed app then opens
-// without a network.
-test('after one visit the app opens with the network cut', async ({ context, page }) => {
+// without a network, and a creation that needs the network says so.
+test('after one visit the app opens with the network cut and a creation shows the no-network dialog', async ({ context, page }) => {
   await page.goto('/');
   await expect(page.getByTestId('agreement-page')).toBeVisible();
   const { cached, loaded } = await page.evaluate(async () => {
@@ -24,4 +25,12 @@ test('after one visit the app opens with the network cut', async ({ context, pag
   await cold.getByRole('button', { name: 'Agree and continue' }).click();
   await expect(cold.locator('[data-placeholder-route="/home"]')).toBeVisible();
   expect(await cold.evaluate(() => navigator.onLine)).toBe(false);
+
+  // The upscale shortcut's address, still offline: the creation stops at the no-network dialog.
+  await cold.goto('/?create_type=upscale');
+  const dialog = cold.getByRole('dialog').filter({ hasText: 'No connection with the server.' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('img', { name: 'network_unavailable.png' })).toBeVisible();
+  await pageSettled(cold);
+  await cold.screenshot({ path: 'test-results/screens/offline/no_network.png' });
 });
