@@ -1,6 +1,7 @@
 // The import rules of the code base, read from the sources: the platform layers and the shared
-// helpers import nothing of the app or its routes, and no module reaches itself through its
-// imports (dynamic `import()` included; type-only imports are erased and do not count).
+// helpers import nothing of the app or its routes, the records (outside their tests) nothing of
+// the services, widgets, screens or routes, and no module reaches itself through its imports
+// (dynamic `import()` included; type-only imports are erased and do not count).
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -121,17 +122,27 @@ export function importCycles(graph: Map<string, Edge[]>): string[][] {
 }
 
 const name = (f: string) => relative(ROOT, f);
+const isTest = (f: string) => /\.test(_support)?\.tsx?$/.test(f);
+
+/** The imports from files under one of `from` into files under one of `into`, as "a -> b". */
+function importsInto(graph: Map<string, Edge[]>, from: string[], into: string[], skip: (file: string) => boolean = () => false): string[] {
+  const dirs = (list: string[]) => list.map((d) => join(SRC, d) + '/');
+  const [lower, upper] = [dirs(from), dirs(into)];
+  return [...graph]
+    .filter(([file]) => !skip(file) && lower.some((l) => file.startsWith(l)))
+    .flatMap(([file, edges]) => edges.filter((e) => upper.some((u) => e.to.startsWith(u))).map((e) => `${name(file)} -> ${name(e.to)}`));
+}
 
 describe('the import graph of src/', () => {
   const graph = importGraph(sourceFiles(SRC));
 
   it('the platform layers and the shared helpers import nothing of the app or its routes', () => {
-    const upward = [join(SRC, 'app') + '/', join(SRC, 'routes') + '/'];
-    const lower = [join(SRC, 'platform') + '/', join(SRC, 'common') + '/'];
-    const breaches = [...graph]
-      .filter(([file]) => lower.some((l) => file.startsWith(l)))
-      .flatMap(([file, edges]) => edges.filter((e) => upward.some((u) => e.to.startsWith(u))).map((e) => `${name(file)} -> ${name(e.to)}`));
-    expect(breaches).toEqual([]);
+    expect(importsInto(graph, ['platform', 'common'], ['app', 'routes'])).toEqual([]);
+  });
+
+  it('the records import no service, widget, screen or route', () => {
+    const upper = ['app/data/services', 'app/widgets', 'app/modules', 'routes'];
+    expect(importsInto(graph, ['app/data/model', 'app/data/enum'], upper, isTest)).toEqual([]);
   });
 
   it('has no import cycles', () => {
