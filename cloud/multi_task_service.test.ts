@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCloudServer, type CloudServer } from './server';
@@ -68,6 +69,25 @@ describe('multi-step task service', () => {
     const other = cloud.mintToken('u2');
     expect(await (await get(other, `${CREATE}/histories`)).json()).toEqual([]);
     expect((await get(other, `${CREATE}/status?task_id=${id}`)).status).toBe(404);
+  });
+
+  it("accepts the account server's access tokens and lists each user's own runs", async () => {
+    const verifier = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+    const redirect = 'http://127.0.0.1:4173/oauth_callback.html';
+    const q = new URLSearchParams({
+      response_type: 'code', client_id: 'pramo-mobile-android', redirect_uri: redirect, scope: 'user', state: 's',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'), code_challenge_method: 'S256',
+    });
+    const code = new URL((await fetch(`${cloud.baseUrl}/oauth/authorize?${q}`, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
+    const answer = await fetch(`${cloud.baseUrl}/api/oauth/token`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: 'pramo-mobile-android', grant_type: 'authorization_code', code, redirect_uri: redirect, code_verifier: verifier }).toString(),
+    });
+    const { access_token: access } = (await answer.json()) as { access_token: string };
+    const { task_id: id } = (await (await post(access, envelope(await storedInput()))).json()) as { task_id: string };
+    expect(await untilDone(access, id)).toContain('done');
+    expect(((await (await get(access, `${CREATE}/histories`)).json()) as { id: string }[]).map((h) => h.id)).toEqual([id]);
+    expect(await (await get(cloud.mintToken('other'), `${CREATE}/histories`)).json()).toEqual([]);
   });
 
   it.each([

@@ -4,12 +4,14 @@
 //   GET  /api/pramo/multi_task/status?task_id=
 //   GET  /api/pramo/multi_task/histories       the caller's finished runs of the last 3 days
 //   GET  /imgproxy/resize:fill:200:200/plain/<percent-encoded URL of a stored file>
-// Every /api/pramo route needs "Authorization: Bearer <token>" (bearer_tokens.ts) and
-// "x-client-id"; without a valid token the answer is 401 with an empty body.
+// Every /api/pramo route needs "Authorization: Bearer <token>" (a live access token of the account
+// server, or one minted for tests, bearer_tokens.ts) and "x-client-id"; without a valid token the
+// answer is 401 with an empty body.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { verifyBearerToken } from './account_server.ts';
 import { envelopeRefusal } from './ai_task_service.ts';
 import { type CloudContext, originOf, requestEntry, requestFault } from './context.ts';
 import type { TaskOutcome } from './faults.ts';
@@ -124,6 +126,8 @@ function statusAnswer(task: MultiTask, at: number): Json {
 
 export function registerMultiTaskService(app: FastifyInstance, ctx: CloudContext): void {
   const tasks = new Map<string, MultiTask>();
+  // The account server's live access tokens, beside the minted ones.
+  ctx.tokens.addVerifier((token) => verifyBearerToken(ctx, `Bearer ${token}`)?.user_id ?? null);
   ctx.onReset.push(() => {
     tasks.clear();
     ctx.tokens.clear();
