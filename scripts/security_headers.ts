@@ -76,8 +76,9 @@ export function headersFor(pathname: string, built: BuiltHeaders): Record<string
   return rest;
 }
 
-/** Violation reports the preview server received (non-production builds only). */
+/** Violation reports the preview server received (non-production builds only), the first ones kept. */
 const reports: unknown[] = [];
+const MAX_REPORTS = 1_000;
 
 function collectReport(req: IncomingMessage, res: ServerResponse): void {
   if (req.method === 'GET') {
@@ -91,6 +92,11 @@ function collectReport(req: IncomingMessage, res: ServerResponse): void {
     if (body.length < 65_536) body += chunk;
   });
   req.on('end', () => {
+    if (reports.length >= MAX_REPORTS) {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     try {
       const parsed = JSON.parse(body) as { 'csp-report'?: unknown };
       reports.push(parsed['csp-report'] ?? parsed);
