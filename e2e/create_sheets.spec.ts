@@ -9,8 +9,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/gallery.html?only=creation');
     const views: [string, string, string][] = [
-      ['Type sheet', 'create-sheet', 'type_sheet'],
-      ['Source sheet', 'pick-image-from-sheet', 'source_sheet'],
+      ['Tool grid', 'create-sheet', 'type_sheet'],
+      ['Image source', 'pick-image-from-sheet', 'source_sheet'],
       ...['upscale', 'colorize', 'descratch', 'sharpen', 'instant_me'].map((t): [string, string, string] => [`Guide ${t}`, 'guide-sheet', `guide_${t}`]),
       ['New creation', 'app-dialog', 'new_creation'],
       ['4K advice', 'app-dialog', 'upscale_4k'],

@@ -185,8 +185,8 @@ function Creation() {
   return (
     <Section id="creation" title="Creation">
       <div style={row}>
-        <Button size="medium" type="secondary" enabled title="Type sheet" onTap={() => void showCreateBottomSheet(CREATE_SHEET_TYPES, CreateBottomSheetStyle.grid, tr('create'))} />
-        <Button size="medium" type="secondary" enabled title="Source sheet" onTap={() => void showPickImageFromBottomSheet()} />
+        <Button size="medium" type="secondary" enabled title="Tool grid" onTap={() => void showCreateBottomSheet(CREATE_SHEET_TYPES, CreateBottomSheetStyle.grid, tr('create'))} />
+        <Button size="medium" type="secondary" enabled title="Image source" onTap={() => void showPickImageFromBottomSheet()} />
         {guides.map((type) => (
           <Button key={type.type} size="medium" type="secondary" enabled title={`Guide ${type.type}`} onTap={guide(type)} />
         ))}
