@@ -12,7 +12,7 @@ const sheet = (page: Page) => page.getByTestId('bottom-sheet');
 test('several pushes and pops keep one entry per open route: back closes them one by one and then leaves', async ({ page }) => {
   await open(page);
   for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: 'Sheet' }).tap();
+    await page.getByRole('button', { name: 'Sheet', exact: true }).tap();
     await expect(sheet(page)).toBeVisible();
     await sheet(page).getByText('Camera').tap(); // the app closes it itself
     await expect(sheet(page)).toHaveCount(0);
@@ -38,7 +38,7 @@ test('a double tap opens one dialog', async ({ page }) => {
 
 test('a reload with a route open starts afresh: one back leaves', async ({ page }) => {
   await open(page);
-  await page.getByRole('button', { name: 'Sheet' }).tap();
+  await page.getByRole('button', { name: 'Sheet', exact: true }).tap();
   await expect(sheet(page)).toBeVisible();
   await page.reload();
   await expect(page.getByText('Widget gallery')).toBeVisible();
