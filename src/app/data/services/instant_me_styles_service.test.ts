@@ -45,16 +45,19 @@ async function registered() {
   s.stream.listen((e) => events.push(describe(e)));
   s.onInit();
   // the last group's answer ends the first fetch
-  await expect.poll(() => lines.some((l) => /(did fetch styles|failed to fetch styles\.) b&w 1/.test(l))).toBe(true);
+  await expect.poll(() => lines.some((l) => /(did fetch styles|failed to fetch styles\.) b&w 1/.test(l)), POLL).toBe(true);
   return { s, events, ids: () => s.allStyles.map((x) => x.id) };
 }
+
+// A loaded machine can take seconds for the stand-in's first answer (it works out BlurHashes).
+const POLL = { timeout: 15_000 };
 
 const presetQueries = () => cloud.ctx.log.list(PRESETS).map((r) => r.url.split('?')[1]);
 
 describe('InstantMeStylesService', () => {
   it('loads the whole catalogue: sticky styles need their clip, a shared style is listed once, ids are encoded', async () => {
     const { s, events, ids } = await registered();
-    await expect.poll(() => s.isAllGroupsLoaded).toBe(true);
+    await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
     expect(s.groups.map((g) => g.groupId)).toEqual(['portrait', 'art', 'b&w 1']);
     expect(presetQueries()).toEqual(['group_id=portrait', 'group_id=art', 'group_id=b%26w%201']);
     expect(s.getStyles('b&w 1')?.map((x) => x.id)).toEqual(['noir', 'silver']);
@@ -83,7 +86,7 @@ describe('InstantMeStylesService', () => {
     cloud.ctx.log.clear();
     network.emit(['none']);
     network.emit(['other']);
-    await expect.poll(() => s.isAllGroupsLoaded).toBe(true);
+    await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
     expect([cloud.ctx.log.list(GROUPS).length, presetQueries().length]).toEqual([1, 3]);
     expect(ids()).toEqual(['cinematic', 'watercolor', 'golden_hour', 'comic', 'oil_paint', 'noir', 'silver']);
 
