@@ -1,14 +1,14 @@
 import { afterEach, expect, it } from 'vitest';
-import { JPushHelper } from './jpush_helper';
+import { JPushHelper, PushRegistration, setPushRegistration } from './jpush_helper';
 import { MemoryPushProvider } from './push_provider';
 
-afterEach(() => JPushHelper.resetForTest());
+afterEach(() => setPushRegistration(new PushRegistration()));
 
 it('has no registration id until the set-up obtains one, and sets up once', async () => {
   expect(JPushHelper.registrationId).toBeNull();
   await JPushHelper.initialize();
   expect(JPushHelper.registrationId).toBeNull();
-  JPushHelper.resetForTest();
+  setPushRegistration(new PushRegistration());
 
   const provider = new MemoryPushProvider('reg-1');
   const first = JPushHelper.initialize(provider);

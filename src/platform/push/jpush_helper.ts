@@ -2,18 +2,47 @@
 // registration id when they build their envelope.
 
 import { errorText } from '../../common/errors';
+import { layerSlot } from '../layer_slot';
 import { platformLog } from '../platform_log';
 import { type PushProvider, UnconfiguredPushProvider } from './push_provider';
 
-let registrationId: string | null = null;
-let started: Promise<void> | null = null;
+/** The push set-up of one run of the app. */
+export class PushRegistration {
+  private id: string | null = null;
+  private started: Promise<void> | null = null;
+
+  /** The push registration id; null until the set-up has obtained one (and for good when it fails). */
+  get registrationId(): string | null {
+    return this.id;
+  }
+
+  /** Starts the set-up; later calls do nothing and give the same promise. */
+  initialize(provider: PushProvider): Promise<void> {
+    this.started ??= (async () => {
+      try {
+        const id = await provider.register();
+        if (id) this.id = id;
+        platformLog.d(`JPushHelper: registration id ${id ? 'obtained' : 'not available'}`);
+      } catch (error) {
+        platformLog.e(`JPushHelper: set-up failed. ${errorText(error)}`);
+      }
+    })();
+    return this.started;
+  }
+}
+
+const slot = layerSlot<PushRegistration>('push registration');
+slot.setDefault(() => new PushRegistration());
+
+/** Replaces the registration of this run (a test starts each case from a fresh one). */
+export const setPushRegistration = slot.set;
 
 export class JPushHelper {
   private constructor() {}
 
   /** The push registration id; null until the set-up has obtained one (and for good when it fails). */
   static get registrationId(): string | null {
-    return registrationId;
+    return slot.get().registrationId;
   }
 
   /**
@@ -21,21 +50,6 @@ export class JPushHelper {
    * settles when the set-up has ended (callers do not need to wait for it).
    */
   static initialize(provider: PushProvider = new UnconfiguredPushProvider()): Promise<void> {
-    started ??= (async () => {
-      try {
-        const id = await provider.register();
-        if (id) registrationId = id;
-        platformLog.d(`JPushHelper: registration id ${id ? 'obtained' : 'not available'}`);
-      } catch (error) {
-        platformLog.e(`JPushHelper: set-up failed. ${errorText(error)}`);
-      }
-    })();
-    return started;
-  }
-
-  /** Forgets the set-up (tests only). */
-  static resetForTest(): void {
-    registrationId = null;
-    started = null;
+    return slot.get().initialize(provider);
   }
 }

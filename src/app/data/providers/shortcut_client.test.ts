@@ -4,7 +4,7 @@ import type { FaultRule } from '../../../../cloud/faults';
 import { decryptTicket } from '../../../../cloud/ticket';
 import { devKeys } from '../../../../cloud/settings';
 import type { Result } from '../../../common/result';
-import { JPushHelper } from '../../../platform/push/jpush_helper';
+import { JPushHelper, PushRegistration, setPushRegistration } from '../../../platform/push/jpush_helper';
 import { MemoryPushProvider } from '../../../platform/push/push_provider';
 import { DioError } from '../../utils/functions/dio_create';
 import { ColorizeStyle } from '../enum/colorize_style';
@@ -35,7 +35,7 @@ const CREATE = '/api/pramo/multi_task';
 const STATUS = '/api/pramo/multi_task/status';
 const HISTORIES = '/api/pramo/multi_task/histories';
 
-afterEach(() => JPushHelper.resetForTest());
+afterEach(() => setPushRegistration(new PushRegistration()));
 
 async function storedInput(): Promise<string> {
   const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#808080' } }).png().toBuffer();

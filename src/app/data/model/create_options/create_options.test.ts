@@ -3,7 +3,7 @@ import { verifyTicket } from '../../../../../cloud/ticket';
 import { buildSettings } from '../../../../common/build_settings';
 import { Cryptor } from '../../../../common/cryptor';
 import { compactJson } from '../../../../common/json';
-import { JPushHelper } from '../../../../platform/push/jpush_helper';
+import { JPushHelper, PushRegistration, setPushRegistration } from '../../../../platform/push/jpush_helper';
 import { MemoryPushProvider } from '../../../../platform/push/push_provider';
 import { ColorizeStyle } from '../../enum/colorize_style';
 import { TaskType } from '../../enum/task_type';
@@ -25,7 +25,7 @@ const U = 'https://f.example/in.png';
 const M = 'https://f.example/mask.png';
 const C = '"client_id":"pramo-mobile-android"';
 
-afterEach(() => JPushHelper.resetForTest());
+afterEach(() => setPushRegistration(new PushRegistration()));
 
 describe('create bodies', () => {
   const golden: [string, CreateOptionsBase, string][] = [
