@@ -6,7 +6,7 @@ import { isPlainFileName, MAX_SAFE_FILE_NAME_LENGTH, safeFileName } from './path
 // The service worker is a plain script with its own copy of the sanitiser: load it with a stub
 // worker scope and take its functions.
 function serviceWorkerFunctions(): { safeFileName: typeof safeFileName; sharedFileName: (name: string, type: string, used: Set<string>) => string } {
-  const scope = { addEventListener: () => undefined, registration: { scope: 'http://app/' }, location: { origin: 'http://app' } };
+  const scope = { addEventListener: () => undefined, registration: { scope: 'http://localhost/' }, location: { origin: 'http://localhost' } };
   const context: Record<string, unknown> = { self: scope, URL, console };
   runInNewContext(readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8'), context);
   return context as never;
