@@ -185,7 +185,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('cache-control', 'no-store')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
     .send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`
-      + `<title>${escapeHtml(title)}</title><style>body{font:16px system-ui,sans-serif;margin:24px;color-scheme:light dark}`
+      + `<title>${escapeHtml(title)}</title><style>:root{color-scheme:light dark}body{font:16px system-ui,sans-serif;margin:24px}`
       + `button{font:inherit;padding:10px 18px;margin:8px 8px 0 0}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`);
 }
 

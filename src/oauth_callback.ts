@@ -5,12 +5,16 @@
 // started the flow, whose start-up completes it.
 
 import './oauth_callback.css';
+import { EN } from './app/data/enum/localization_en';
 import {
   CALLBACK_MESSAGE_TYPE,
   REDIRECT_CALLBACK_KEY,
   REDIRECT_RETURN_KEY,
   redirectReturnPath,
 } from './platform/web_auth/browser_web_auth';
+
+const text = document.getElementById('callback-text');
+if (text) text.textContent = EN.sign_in_returning ?? '';
 
 const url = window.location.href;
 // Nothing of the answer (code, state) stays in the address bar or the history.
@@ -26,8 +30,7 @@ if (opener && opener !== window) {
   window.close();
   // Still open (a browser that keeps it): say where to go.
   setTimeout(() => {
-    const text = document.getElementById('callback-text');
-    if (text) text.textContent = 'You can close this window and return to Brightwell.';
+    if (text) text.textContent = EN.sign_in_close_window ?? '';
     document.body.classList.add('done');
   }, 500);
 } else {

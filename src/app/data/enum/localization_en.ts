@@ -106,6 +106,8 @@ export const EN: Readonly<Record<string, string>> = {
   sign_in: "Sign in",
   sign_out: "Sign out",
   do_you_want_to_sign_out: "Do you want to sign out?",
+  sign_in_returning: "Returning to Brightwell…",
+  sign_in_close_window: "You can close this window and return to Brightwell.",
   user_profile: "User profile",
   status: "Status",
   account: "Account",
