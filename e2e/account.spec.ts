@@ -55,6 +55,12 @@ async function storedEverywhere(page: Page): Promise<string> {
   return [storage, await rawIndexedDb(page), log, page.url()].join('\n');
 }
 
+/** Policy violations the preview server was told of by the account page or the callback page. */
+async function violations(page: Page): Promise<unknown[]> {
+  const reports = (await (await page.request.get('/__csp_report')).json()) as { 'document-uri'?: string }[];
+  return reports.filter((r) => /e2e_account|oauth_callback/.test(r['document-uri'] ?? ''));
+}
+
 async function openAccountPage(page: Page): Promise<void> {
   await page.goto('/e2e_account.html');
   await expect(page.getByTestId('account-state')).not.toHaveText('Starting…');
@@ -107,6 +113,7 @@ test('sign in through the popup, keep no token in the clear, edit the profile, l
   await expect(page.getByTestId('account-result')).toHaveText('Refresh profile: none');
   await expect(page.getByTestId('account-state')).toHaveText('Signed out');
   expect(await rawIndexedDb(page)).toMatch(/bw_secure_store\/records: $/m);
+  expect(await violations(page)).toEqual([]);
 });
 
 test('a popup closed mid-flow signs nobody in, a retry does; sign-out empties the store', async ({ page, request }) => {
@@ -151,4 +158,5 @@ test('with window.open refused, the sign-in and the sign-out run as full-page re
   await expect(page.getByTestId('account-state')).toHaveText('Signed out');
   expect(page.url()).toMatch(/\/e2e_account\.html$/);
   expect(await rawIndexedDb(page)).toMatch(/bw_secure_store\/records: $/m);
+  expect(await violations(page)).toEqual([]);
 });
