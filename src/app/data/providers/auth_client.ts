@@ -8,7 +8,6 @@
 // code challenge) comes after. A request that finds no usable token cannot open one (there is no
 // tap): it fails with the OAuth error "authorization_required".
 
-import { buildSettings } from '../../../common/build_settings';
 import { errorText } from '../../../common/errors';
 import { clock } from '../../../platform/clock/clock';
 import { secureStore, type SecureStore } from '../../../platform/secure_store/secure_store';
@@ -175,7 +174,7 @@ export interface AuthClientOptions {
 /** The default callback address: our own page, on this origin. */
 export function defaultRedirectUri(): string {
   const base = import.meta.env.BASE_URL ?? '/';
-  return `${globalThis.location?.origin ?? 'http://127.0.0.1'}${base}oauth_callback.html`;
+  return `${globalThis.location?.origin ?? ''}${base}oauth_callback.html`;
 }
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -210,11 +209,12 @@ export function authorizationUrl(endpoint: string, params: { clientId: string; r
   return `${endpoint}?${entries.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-/** Loopback over plain http: only development and test builds may talk to it. */
+/** Loopback over plain http: only development and test builds may talk to it (release builds leave this out). */
 function insecureAllowed(baseUrl: string): boolean {
+  if (import.meta.env.VITE_DEV_BUILD !== 'true') return false;
   try {
     const url = new URL(baseUrl);
-    return buildSettings.isDevBuild && url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
   } catch {
     return false;
   }
