@@ -64,3 +64,23 @@ test('a HEIC photo shared into the app shows the format message', async ({ page 
   await expect(page.getByText(/^Current format not supported\. Please change the format or try another image\. Supported formats:\.jpe, \.jpeg, \.jpg, \.png, \.webp, \.gif, \.dng\.$/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('create-sheet')).toHaveCount(0);
 });
+
+test('a photo shared without a tool asks for the tool under a preview of the photo', async ({ page }) => {
+  await agree(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
+  const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c06030' } }).jpeg().toBuffer();
+  await postShare(page, '/share-target', [{ name: 'holiday.jpg', type: 'image/jpeg', bytes: [...photo] }]);
+  await landed;
+  const preview = page.getByTestId('create-sheet-preview');
+  await expect(preview).toBeVisible({ timeout: 15_000 });
+  // Decoded with its shorter side at the 150 px box in device pixels (ratio 3), drawn on the canvas.
+  await expect.poll(() => preview.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([675, 450]);
+  await page.screenshot({ path: `${shots}/type_sheet_preview.png` });
+  await page.getByText('Denoise').click();
+  await expect(page.getByTestId('initial-create-dialog')).toHaveAttribute('data-create-type', 'denoise', { timeout: 20_000 });
+  await page.screenshot({ path: `${shots}/start_panel_stand_in.png` });
+});

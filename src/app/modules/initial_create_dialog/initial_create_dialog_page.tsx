@@ -32,7 +32,7 @@ export function InitialCreateDialogPage() {
         }}
       >
         <div style={{ ...text.getTitle, textAlign: 'center' }}>{create?.type.title}</div>
-        <div style={{ ...text.getBody, textAlign: 'center', overflowWrap: 'anywhere' }}>{create?.inputImage.name}</div>
+        <div style={{ ...text.getBody, textAlign: 'center', overflowWrap: 'anywhere' }}>{create?.originalFilename ?? create?.inputImage.name}</div>
         <Button size="medium" type="secondary" enabled title={tr('cancel')} onTap={close} style={{ width: '100%' }} />
       </div>
     </div>
