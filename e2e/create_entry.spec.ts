@@ -19,6 +19,17 @@ async function pickFromLibrary(page: Page, file: { name: string; mimeType: strin
   await (await chooser).setFiles(file);
 }
 
+/** Shares one file into the open app through its service worker and waits for the app to reopen with it. */
+async function shareIntoApp(page: Page, file: { name: string; type: string; bytes: number[] }): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
+  await postShare(page, '/share-target', [file]);
+  await landed;
+}
+
 test('the upscale shortcut: guide once, the source sheet, the minimum size and the 4K advice', async ({ page }) => {
   await agree(page);
   await page.goto('/?create_type=upscale');
@@ -52,29 +63,17 @@ test('the upscale shortcut: guide once, the source sheet, the minimum size and t
 
 test('a HEIC photo shared into the app shows the format message', async ({ page }) => {
   await agree(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
   // The file type box of a HEIC image ("ftyp", brand "heic") followed by a stub of its boxes.
   const heic = [0, 0, 0, 24, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic'), 0, 0, 0, 8, ...Buffer.from('meta')];
-  await postShare(page, '/share-target', [{ name: 'IMG_0001.HEIC', type: 'image/heic', bytes: heic }]);
-  await landed;
+  await shareIntoApp(page, { name: 'IMG_0001.HEIC', type: 'image/heic', bytes: heic });
   await expect(page.getByText(/^Current format not supported\. Please change the format or try another image\. Supported formats:\.jpe, \.jpeg, \.jpg, \.png, \.webp, \.gif, \.dng\.$/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('create-sheet')).toHaveCount(0);
 });
 
 test('a photo shared without a tool asks for the tool under a preview of the photo', async ({ page }) => {
   await agree(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  const landed = page.waitForURL(/share_target=/, { waitUntil: 'commit' });
   const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c06030' } }).jpeg().toBuffer();
-  await postShare(page, '/share-target', [{ name: 'holiday.jpg', type: 'image/jpeg', bytes: [...photo] }]);
-  await landed;
+  await shareIntoApp(page, { name: 'holiday.jpg', type: 'image/jpeg', bytes: [...photo] });
   const preview = page.getByTestId('create-sheet-preview');
   await expect(preview).toBeVisible({ timeout: 15_000 });
   // Decoded with its shorter side at the 150 px box in device pixels (ratio 3), drawn on the canvas.
