@@ -1,6 +1,7 @@
 // Input conversion in the browser: the app's converter (through its worker encoder) against the
 // bare decode + encode of the same file to the same size and quality in a worker of this page;
 // both read the input from and write the output to OPFS.
+import '../../src/platform/security/trusted_types'; // first: before anything can start a worker
 import { CreateType } from '../../src/app/data/enum/create_type';
 import { ImageMetadata } from '../../src/app/data/model/image/image_metadata';
 import { converterSize, InputImageConverter } from '../../src/app/utils/helper/input_image_converter';

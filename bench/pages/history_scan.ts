@@ -2,6 +2,7 @@
 // records, then copied file by file into as many folders as asked. `app` starts every history
 // service on a fresh file system and waits for their scans; `bare` reads the same metadata files
 // with the browser's calls, one reader per type folder, all type folders side by side.
+import '../../src/platform/security/trusted_types'; // first: before anything can start a worker
 import { AppDate } from '../../src/common/dates';
 import { uuidV1 } from '../../src/common/uuid';
 import { CreateType } from '../../src/app/data/enum/create_type';
