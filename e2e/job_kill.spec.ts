@@ -26,15 +26,24 @@ async function launch(playwright: typeof import('playwright'), profile: string):
 
 const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
 
-type Hold = { step: string; query?: string; arrange?: (request: APIRequestContext) => Promise<void> };
+// Each step is held for this job alone: the page holds its own encode or request, and the
+// download is stalled on the path of this job's task.
+type Hold = { step: string; query?: string };
 
 const holds: Hold[] = [
   { step: 'preprocess', query: '?hold=preprocess' },
-  { step: 'upload', arrange: (r) => control(r, 'faults', { path: '/api/v2/file/upload', delayMs: 60_000 }).then(() => undefined) },
-  { step: 'create', arrange: (r) => control(r, 'faults', { path: '/api/v2/task', method: 'POST', delayMs: 60_000 }).then(() => undefined) },
+  { step: 'upload', query: '?hold=upload' },
+  { step: 'create', query: '?hold=create' },
   { step: 'query' },
-  { step: 'download', arrange: (r) => control(r, 'faults', { path: '/results/*', stall: true }).then(() => undefined) },
+  { step: 'download' },
 ];
+
+/** Stalls the download of the job on `page` once its task exists (while it is queued). */
+async function stallDownloadOf(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(page.getByTestId('job-step')).toHaveText('query', { timeout: 60_000 });
+  const record = JSON.parse((await page.getByTestId('job-record').textContent())!) as { taskId: string };
+  await control(request, 'faults', { path: `/results/${record.taskId}/*`, stall: true });
+}
 
 for (const hold of holds) {
   test(`a job whose browser is closed during its ${hold.step} step is offered again and finishes`, async ({ playwright, request }) => {
@@ -47,10 +56,11 @@ for (const hold of holds) {
       // the query step: a queue long enough to be seen polling (the task keeps these timings)
       const timings = async (data: object) => ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
       const original = await timings({});
-      if (hold.step === 'query') await timings({ queueMs: 6_000, processMs: 1_000 });
-      await hold.arrange?.(request);
+      const queued = hold.step === 'query' || hold.step === 'download';
+      if (queued) await timings({ queueMs: 6_000, processMs: 1_000 });
       try {
         await first.page.getByTestId('start-job').tap();
+        if (hold.step === 'download') await stallDownloadOf(first.page, request);
         await expect(first.page.getByTestId('job-step')).toHaveText(hold.step, { timeout: 60_000 });
         await expect(first.page.getByTestId('job-saved')).toHaveText(hold.step, { timeout: 20_000 });
       } finally {
@@ -58,7 +68,6 @@ for (const hold of holds) {
       }
       expect(await first.page.evaluate(() => document.visibilityState)).toBe('visible');
       await first.context.close();
-      await request.delete(`${CLOUD}/__control/faults`);
 
       const second = await launch(playwright, profile);
       await second.page.goto('/e2e_job.html');
@@ -78,8 +87,15 @@ test('a download that stalls with the connection open is retried and the job fin
   test.setTimeout(120_000);
   await page.goto('/e2e_job.html');
   await expect(page.getByTestId('job-phase')).toHaveText('idle');
-  await control(request, 'faults', { path: '/results/*', stall: true });
-  await page.getByTestId('start-job').tap();
+  const timings = async (data: object) => ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
+  const original = await timings({});
+  await timings({ queueMs: 6_000, processMs: 1_000 });
+  try {
+    await page.getByTestId('start-job').tap();
+    await stallDownloadOf(page, request);
+  } finally {
+    await timings(original);
+  }
   await expect(page.getByTestId('job-phase')).toHaveText('done', { timeout: 60_000 });
   await expect(page.getByTestId('job-status')).toHaveText('succeed');
   const log = (await page.getByTestId('job-log').textContent())!;

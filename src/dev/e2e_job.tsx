@@ -159,7 +159,29 @@ function holdingEncoder(inner: ImageEncoder): ImageEncoder {
   };
 }
 
+/**
+ * With "?hold=upload" or "?hold=create" the page never sends that step's request (its inactivity
+ * time-out and retries keep the step running), so a test can close the browser during the step.
+ */
+function holdStepRequests(): void {
+  const hold = new URLSearchParams(location.search).get('hold');
+  const path = hold === 'upload' ? '/api/v2/file/upload' : hold === 'create' ? '/api/v2/task' : null;
+  if (path === null) return;
+  const held = new WeakSet<XMLHttpRequest>();
+  const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    const [method, url] = args as [string, string | URL];
+    if (method.toUpperCase() === 'POST' && new URL(url, location.href).pathname === path) held.add(this);
+    open.apply(this, args);
+  } as typeof XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: XMLHttpRequestBodyInit | null) {
+    if (!held.has(this)) send.call(this, body);
+  };
+}
+
 async function boot(): Promise<void> {
+  holdStepRequests();
   installBrowserPlatform();
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
