@@ -30,7 +30,13 @@ test('a start-up that fails shows what failed and a reload instead of a blank pa
   await page.goto('/');
   await expect(page.getByTestId('startup-failure')).toBeVisible();
   await expect(page.getByTestId('startup-failure-cause')).toContainText('SecurityError');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/startup-failure.png` });
+  if (SHOTS) {
+    await page.screenshot({ path: `${SHOTS}/startup-failure.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.getByTestId('startup-failure')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/startup-failure-dark.png` });
+  }
   await page.getByRole('button', { name: 'Reload' }).tap();
   await expect(page.getByTestId('startup-failure')).toBeVisible();
 });
