@@ -41,21 +41,12 @@ import { Navigator, rootNavigator, setRootNavigator } from '../platform/navigati
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
 import { LoadingOverlayHost } from '../platform/overlay/loading_overlay_host';
+import { ImageViews } from './gallery_image_views';
+import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
+import { setFileSystem } from '../platform/fs/file_system';
+import { installBrowserPlatform } from '../platform/browser_platform';
+import { row, Section } from './gallery_section';
 import './gallery.css';
-
-const only = new URLSearchParams(location.search).get('only');
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  if (only && only !== id) return null;
-  return (
-    <section data-testid={`section-${id}`} style={{ padding: '12px 0' }}>
-      <ListSectionHeader title={title} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>{children}</div>
-    </section>
-  );
-}
-
-const row = { display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' } as const;
 
 function Buttons() {
   const [selected, setSelected] = useState(0);
@@ -205,6 +196,7 @@ function GalleryPage() {
         <span style={css(TextThemeExtension.getTitle(b))}>Widget gallery</span>
       </header>
       <Presenters />
+      <ImageViews />
       <Creation />
       <Buttons />
       <Rows />
@@ -213,6 +205,8 @@ function GalleryPage() {
   );
 }
 
+installBrowserPlatform();
+setFileSystem(new OpfsFileSystem());
 setCurrentLocale(initialLocale());
 initializeLoadingOverlay();
 const nav = new Navigator({ routes: [{ name: '/gallery', page: GalleryPage }] });
