@@ -236,3 +236,56 @@ describe('CORS and the control routes', () => {
     expect(ok.statusCode).toBe(200);
   });
 });
+
+describe('AI photo packs ("avatar_v4")', () => {
+  const photo = (hue: number) =>
+    sharp({ create: { width: 300, height: 200, channels: 3, background: { r: hue, g: 120, b: 255 - hue } } }).jpeg().toBuffer();
+  const body = (images: string[], extra: Record<string, unknown> = {}) => ({ images, style: 'cyber_city', gender: 'female', count: 4, ...extra });
+
+  it.each([
+    ['a photo that is not stored', { images: ['http://127.0.0.1:1/files/x/y.jpg'] }, 'image_not_found'],
+    ['an unknown style', { style: 'gone' }, 'group_not_found'],
+    ['no gender', { gender: 'other' }, 'invalid_params'],
+    ['count 0', { count: 0 }, 'invalid_params'],
+    ['count 31', { count: 31 }, 'invalid_params'],
+  ])('refuses %s', async (_what, extra, code) => {
+    const url = await uploadedUrl(await photo(10), 'a.jpg');
+    const r = await create('avatar_v4', body([url], extra));
+    expect([r.status, await r.json()]).toEqual([400, { code }]);
+  });
+
+  it('waits, trains, generates and gives exactly "count" distinct 2:3 pictures', async () => {
+    const urls = [await uploadedUrl(await photo(10), 'a.jpg'), await uploadedUrl(await photo(200), 'b.jpg')];
+    const { task_id } = (await (await create('avatar_v4', body(urls, { count: 5 }))).json()) as { task_id: string };
+    const seen = (await poll(task_id)) as (StatusAnswer & { stage?: string })[];
+    expect([...new Set(seen.map((a) => `${a.status}${a.stage ? ' ' + a.stage : ''}`))]).toEqual([
+      'pending', 'running avtgen-train', 'running aiart-fooocus-focs', 'done aiart-fooocus-focs',
+    ].filter((s) => seen.some((a) => `${a.status}${a.stage ? ' ' + a.stage : ''}` === s)));
+    expect(seen.find((a) => a.status === 'pending')?.waiting_time).toBeGreaterThan(1);
+    const images = (seen.at(-1)!.result!.result_data as { generated_images: { preset_id: string; url: string }[] }).generated_images;
+    expect(images.map((i) => new URL(i.url).pathname)).toEqual([0, 1, 2, 3, 4].map((i) => `/results/${task_id}/${i}.jpg`));
+    const files = await Promise.all(images.map(async (i) => Buffer.from(await (await fetch(i.url)).arrayBuffer())));
+    expect(new Set(files.map((f) => f.toString('base64'))).size).toBe(5);
+    const meta = await sharp(files[0]).metadata();
+    expect([meta.format, meta.width! * 3, meta.height! * 2]).toEqual(['jpeg', meta.height! * 2, meta.width! * 3]);
+  });
+
+  it.each([
+    ['partial', (a: StatusAnswer) => (a.result!.result_data as { generated_images: unknown[] }).generated_images.length, 2],
+    ['no_result_data', (a: StatusAnswer) => a.result!.result_data ?? null, null],
+    ['failed', (a: StatusAnswer) => a.status, 'failed'],
+  ] as const)('the task fault "%s"', async (task, read, expected) => {
+    const url = await uploadedUrl(await photo(10), 'a.jpg');
+    cloud.fault({ path: '/api/v2/task', task });
+    const { task_id } = (await (await create('avatar_v4', body([url]))).json()) as { task_id: string };
+    expect(read((await poll(task_id)).at(-1)!)).toEqual(expected);
+  });
+
+  it('the task fault "unknown_stage" names a stage of its own while running', async () => {
+    const url = await uploadedUrl(await photo(10), 'a.jpg');
+    cloud.fault({ path: '/api/v2/task', task: 'unknown_stage' });
+    const { task_id } = (await (await create('avatar_v4', body([url]))).json()) as { task_id: string };
+    const stages = ((await poll(task_id)) as { stage?: string }[]).map((a) => a.stage).filter(Boolean);
+    expect(stages).toContain('avtgen-unknown');
+  });
+});

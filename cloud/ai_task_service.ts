@@ -26,9 +26,22 @@ export type Outputs = Json;
 
 export interface TaskPlan {
   /** Does the job's work; resolves with the output keys of the result record. */
-  run(taskId: string, origin: string): Promise<Outputs>;
+  run(taskId: string, origin: string, outcome?: TaskOutcome): Promise<Outputs>;
   /** "single": "output" is one URL; "list": a list of URLs; "descratch": a list plus "mask_url". */
   shape: 'single' | 'list' | 'descratch';
+  /** A status answer of the kind's own in place of the common one (it sees the task as it stands). */
+  answer?: (task: TaskState, at: number) => Json;
+}
+
+/** What a kind's own status answer can read of its task. */
+export interface TaskState {
+  id: string;
+  createdAt: number;
+  timings: Timings;
+  outcome?: TaskOutcome;
+  cancelled: boolean;
+  outputs?: Outputs;
+  error?: unknown;
 }
 
 /** One kind of job, by the envelope's "type". Other modules may add kinds. */
@@ -146,22 +159,17 @@ export const taskKinds = new Map<string, TaskKind>([
   ['aiart-fooocus-focs', instantMeKind],
 ]);
 
-interface Task {
-  id: string;
+interface Task extends TaskState {
   type: string;
   shape: TaskPlan['shape'];
-  createdAt: number;
-  timings: Timings;
-  outcome?: TaskOutcome;
-  cancelled: boolean;
-  outputs?: Outputs;
-  error?: unknown;
+  answer?: TaskPlan['answer'];
 }
 
 const NSFW = 1372;
 const IMAGE_NOT_FOUND = 1341;
 
 function statusAnswer(task: Task, at: number): Json {
+  if (task.answer) return task.answer(task, at);
   const { queueMs, processMs, initialQueue } = task.timings;
   const elapsed = at - task.createdAt;
   const result = (progress: number, status: string, outputs: Outputs | null): Json => {
@@ -300,13 +308,14 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
       id: randomUUID().replace(/-/g, ''),
       type: envelope.type,
       shape: plan.shape,
+      answer: plan.answer,
       createdAt: now(),
       timings: { ...ctx.timings },
       outcome: requestFault(req)?.task,
       cancelled: false,
     };
     tasks.set(task.id, task);
-    plan.run(task.id, originOf(req)).then(
+    plan.run(task.id, originOf(req), task.outcome).then(
       (outputs) => { task.outputs = outputs; },
       (error: unknown) => { task.error = error; },
     );

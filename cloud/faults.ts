@@ -4,7 +4,14 @@
 // change how the next matching requests are answered: another status and body, extra headers,
 // a slow answer, a dropped connection, or a created task that ends badly.
 
-export type TaskOutcome = 'failed' | 'nsfw' | 'image_not_found';
+/**
+ * How a created task ends: "failed", "nsfw" and "image_not_found" fail it; the AI photo kind also
+ * knows "partial" (two pictures fewer than asked), "no_result_data" (done without its pictures)
+ * and "unknown_stage" (running answers name a stage the app does not know).
+ */
+export type TaskOutcome = 'failed' | 'nsfw' | 'image_not_found' | 'partial' | 'no_result_data' | 'unknown_stage';
+
+export const TASK_OUTCOMES: readonly TaskOutcome[] = ['failed', 'nsfw', 'image_not_found', 'partial', 'no_result_data', 'unknown_stage'];
 
 export interface FaultRule {
   /** Path without the query, e.g. "/api/v2/task"; a trailing "*" matches a prefix. */
@@ -67,7 +74,7 @@ function validRule(value: unknown): value is FaultRule {
   const r = value as Record<string, unknown>;
   if (typeof r.path !== 'string' || !r.path.startsWith('/')) return false;
   if (r.status !== undefined && (typeof r.status !== 'number' || r.status < 100 || r.status > 599)) return false;
-  if (r.task !== undefined && !['failed', 'nsfw', 'image_not_found'].includes(r.task as string)) return false;
+  if (r.task !== undefined && !TASK_OUTCOMES.includes(r.task as TaskOutcome)) return false;
   return true;
 }
 

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerAccountServer } from './account_server.ts';
 import { registerAiTaskService } from './ai_task_service.ts';
+import { registerAvatarTask } from './avatar_task.ts';
 import { registerCatalogues } from './catalogues.ts';
 import { registerFaceInfer } from './face_infer.ts';
 import { registerHomeConfig } from './home_config.ts';
@@ -120,6 +121,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerAiTaskService(app, ctx);
   registerMultiTaskService(app, ctx);
   registerFaceInfer();
+  registerAvatarTask();
   registerHomeConfig(app, ctx);
   registerCatalogues(app, ctx);
   registerAccountServer(app, ctx);
