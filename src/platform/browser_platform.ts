@@ -26,6 +26,8 @@ import { BrowserUrlOpener } from './url_opener/browser_url_opener';
 import { setDefaultUrlOpener } from './url_opener/url_opener';
 import { BrowserWebAuth } from './web_auth/browser_web_auth';
 import { setWebAuth } from './web_auth/web_auth';
+import { BrowserWakeLock } from './wake_lock/browser_wake_lock';
+import { setDefaultWakeLock } from './wake_lock/wake_lock';
 
 export function installBrowserPlatform(): void {
   if (typeof Worker !== 'undefined') setTextAppender(new WorkerTextAppender({ fallback: appenderOf(fileSystem) }));
@@ -37,6 +39,7 @@ export function installBrowserPlatform(): void {
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultUrlOpener(() => new BrowserUrlOpener());
+  setDefaultWakeLock(() => new BrowserWakeLock());
   // Both do nothing until first used.
   setSecureStore(new IndexedDbSecureStore());
   setWebAuth(new BrowserWebAuth());

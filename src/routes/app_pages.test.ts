@@ -7,6 +7,10 @@ import { setPrefsStore } from '../platform/prefs/prefs_store';
 import { AppService } from '../app/data/services/app_service';
 import { AppUpdateService, AppUpdateStatus } from '../app/data/services/app_update_service';
 import { AgreementController } from '../app/modules/agreement/agreement_controller';
+import { CreateType } from '../app/data/enum/create_type';
+import { TaskResult } from '../app/data/enum/task_result';
+import { RestoreService } from '../app/data/services/restore_service';
+import { ProcessingOnCancllationBehaviour } from '../app/modules/processing/processing_behaviour';
 import { AppPages } from './app_pages';
 import { HomeMiddleware } from './middlewares/home_middleware';
 
@@ -47,6 +51,30 @@ describe('HomeMiddleware.redirect', () => {
   });
 });
 
+describe('HomeMiddleware.redirect with a restored generated-art run', () => {
+  /** The restore point cannot read a generate create back, so it is faked. */
+  function restored(type: CreateType, result: TaskResult | null, shouldRestore = true) {
+    const fake = { shouldRestore, create: { type }, context: { result }, cleans: 0, clean: async () => void fake.cleans++ };
+    Get.put(RestoreService, fake as unknown as RestoreService);
+    app.agreementSigningDate = AppDate.now();
+    return fake;
+  }
+
+  it.each<[string, CreateType, TaskResult | null, boolean, string | null, number]>([
+    ['unfinished: resumed on "/processing", going home when cancelled', CreateType.generate, null, true, '/processing', 1],
+    ['failed: resumed on "/processing"', CreateType.generate, TaskResult.failed, true, '/processing', 1],
+    ['succeeded: forgotten, stays on home', CreateType.generate, TaskResult.succeed, true, null, 1],
+    ['another type: left to the home screen', CreateType.upscale, null, true, null, 0],
+    ['nothing to restore', CreateType.generate, null, false, null, 0],
+  ])('%s', (_, type, result, should, to, cleans) => {
+    const fake = restored(type, result, should);
+    const redirect = new HomeMiddleware().redirect('/home') ?? null;
+    expect(redirect?.name ?? null).toBe(to);
+    if (to) expect(redirect!.arguments).toEqual({ create: fake.create, context: fake.context, on_cancllation_behaviour: ProcessingOnCancllationBehaviour.backHome });
+    expect(fake.cleans).toBe(cleans);
+  });
+});
+
 describe('AppPages.routes', () => {
   it('holds the thirty routes in order, with their transitions and options', () => {
     const routes = AppPages.routes;
@@ -71,7 +99,8 @@ describe('AppPages.routes', () => {
     expect(look('/message')).toEqual(['default', true, false, null]);
     expect(look('/settings')).toEqual(['default', false, true, null]);
     expect(routes.filter((r) => (r.middlewares ?? []).some((m) => m instanceof HomeMiddleware)).map((r) => r.name)).toEqual(['/home']);
-    expect(AppPages.placeholderRoutes).toHaveLength(29);
+    expect(AppPages.placeholderRoutes).toHaveLength(28);
+    expect(AppPages.placeholderRoutes).not.toContain('/processing');
     expect(AppPages.placeholderRoutes).not.toContain('/agreement');
   });
 

@@ -6,6 +6,8 @@ import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
 import { AgreementPage } from '../app/modules/agreement/agreement_page';
 import { homeShareIntentBinding } from '../app/modules/home/home_share_intent_controller';
 import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
+import { ProcessingBinding } from '../app/modules/processing/processing_binding';
+import { ProcessingPage } from '../app/modules/processing/processing_page';
 import { Routes } from './app_routes';
 import { HomeMiddleware } from './middlewares/home_middleware';
 
@@ -28,7 +30,7 @@ function buildRoutes(): RouteTable {
     later(Routes.crop, 'Crop'),
     later(Routes.cropQuads, 'Crop corners'),
     later(Routes.account, 'Account'),
-    later(Routes.processing, 'Processing'),
+    { name: Routes.processing, page: ProcessingPage, binding: new ProcessingBinding() },
     later(Routes.intermediate, 'Intermediate result'),
     later(Routes.onboarding, 'Onboarding', { transition: 'rightToLeft' }),
     { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
@@ -64,6 +66,6 @@ export const AppPages = {
 
   /** The routes that still open a placeholder page. */
   get placeholderRoutes(): string[] {
-    return AppPages.routes.filter((r) => r.page !== AgreementPage).map((r) => r.name);
+    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage).map((r) => r.name);
   },
 };

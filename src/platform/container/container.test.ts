@@ -40,6 +40,23 @@ describe('Container', () => {
     expect(c.findAll(Tagged).map((t) => t.tag)).toEqual(['denoise', 'compress']);
     expect(() => c.find(Tagged)).toThrow();
   });
+
+  it('makes a lazy registration at its first lookup only, and closes it only when it was made', () => {
+    const c = new Container();
+    const made: Ctrl[] = [];
+    c.lazyPut(Ctrl, () => new Ctrl(), { route: '/panel', onMade: (x) => made.push(x) });
+    expect([c.isRegistered(Ctrl), made.length]).toEqual([true, 0]);
+    const first = c.find(Ctrl);
+    expect(c.find(Ctrl)).toBe(first);
+    expect(made).toEqual([first]);
+    c.removeRoute('/panel');
+    expect([first.closed, c.isRegistered(Ctrl)]).toEqual([true, false]);
+
+    let calls = 0;
+    c.lazyPut(Ctrl, () => { calls++; return new Ctrl(); }, { route: '/panel' });
+    c.removeRoute('/panel');
+    expect(calls).toBe(0);
+  });
 });
 
 describe('Container keys', () => {

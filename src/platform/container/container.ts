@@ -17,8 +17,18 @@ interface Entry {
   type: Key<unknown>;
   tag: string;
   instance: unknown;
+  /** Set for a lazy registration until its instance is made at the first lookup. */
+  factory: (() => unknown) | null;
+  /** Runs once the lazy instance is made (after its on-init). */
+  onMade: ((instance: unknown) => void) | null;
   permanent: boolean;
   route: string | null;
+}
+
+export interface PutOptions {
+  tag?: string;
+  permanent?: boolean;
+  route?: string;
 }
 
 /**
@@ -36,10 +46,24 @@ export class Container {
    * Registers `instance` under its type (and tag). Route-scoped registrations (`route` given,
    * `permanent` false) are removed by `removeRoute`; permanent ones stay for good.
    */
-  put<T>(type: Key<T>, instance: T, options: { tag?: string; permanent?: boolean; route?: string } = {}): T {
+  put<T>(type: Key<T>, instance: T, options: PutOptions = {}): T {
+    this.register(type, instance, null, null, options);
+    (instance as Lifecycle).onInit?.();
+    return instance;
+  }
+
+  /**
+   * Registers `make` under the type (and tag) without calling it: the instance is made, and its
+   * on-init run, at the first lookup. A lazy registration removed before any lookup makes nothing.
+   */
+  lazyPut<T>(type: Key<T>, make: () => T, options: PutOptions & { onMade?: (instance: T) => void } = {}): void {
+    this.register(type, undefined, make, (options.onMade as ((instance: unknown) => void) | undefined) ?? null, options);
+  }
+
+  private register(type: Key<unknown>, instance: unknown, factory: (() => unknown) | null, onMade: Entry['onMade'], options: PutOptions): void {
     const tag = options.tag ?? '';
     const old = this.entry(type, tag);
-    if (old && old.instance !== instance) (old.instance as Lifecycle).onClose?.();
+    if (old && old.factory === null && old.instance !== instance) (old.instance as Lifecycle).onClose?.();
     let byTag = this.entries.get(type);
     if (!byTag) {
       byTag = new Map();
@@ -49,22 +73,34 @@ export class Container {
       type,
       tag,
       instance,
+      factory,
+      onMade,
       permanent: options.permanent ?? options.route === undefined,
       route: options.route ?? null,
     });
-    (instance as Lifecycle).onInit?.();
-    return instance;
+  }
+
+  /** The entry's instance, made now when the registration is lazy. */
+  private instanceOf(e: Entry): unknown {
+    if (e.factory !== null) {
+      const make = e.factory;
+      e.factory = null;
+      e.instance = make();
+      (e.instance as Lifecycle).onInit?.();
+      e.onMade?.(e.instance);
+    }
+    return e.instance;
   }
 
   find<T>(type: Key<T>, tag?: string): T {
     const e = this.entry(type, tag);
     if (!e) throw new Error(`${type.name}${tag ? ` (tag ${tag})` : ''} is not registered`);
-    return e.instance as T;
+    return this.instanceOf(e) as T;
   }
 
   tryFind<T>(type: Key<T>, tag?: string): T | null {
     const e = this.entry(type, tag);
-    return e ? (e.instance as T) : null;
+    return e ? (this.instanceOf(e) as T) : null;
   }
 
   isRegistered(type: Key<unknown>, tag?: string): boolean {
@@ -73,14 +109,14 @@ export class Container {
 
   /** Every instance registered under `type`, whatever its tag, in registration order. */
   findAll<T>(type: Key<T>): T[] {
-    return [...(this.entries.get(type)?.values() ?? [])].map((e) => e.instance as T);
+    return [...(this.entries.get(type)?.values() ?? [])].map((e) => this.instanceOf(e) as T);
   }
 
   private remove(e: Entry): void {
     const byTag = this.entries.get(e.type);
     byTag?.delete(e.tag);
     if (byTag && byTag.size === 0) this.entries.delete(e.type);
-    (e.instance as Lifecycle).onClose?.();
+    if (e.factory === null) (e.instance as Lifecycle).onClose?.();
   }
 
   delete(type: Key<unknown>, tag?: string, force = false): boolean {

@@ -42,6 +42,8 @@ export interface BindingContext {
    * removed (on-close) when the route goes.
    */
   put<T>(type: Key<T>, instance: T, options?: { tag?: string; permanent?: boolean }): T;
+  /** As `put`, but the controller is made at its first lookup (and only then joins the route). */
+  lazyPut<T>(type: Key<T>, make: () => T, options?: { tag?: string; permanent?: boolean }): void;
 }
 
 export interface Binding {
@@ -503,6 +505,14 @@ export class Navigator {
         });
         route.controllers.push(put as Lifecycle);
         return put;
+      },
+      lazyPut<T>(type: Key<T>, make: () => T, options: { tag?: string; permanent?: boolean } = {}): void {
+        container.lazyPut(type, make, {
+          route: route.key,
+          permanent: options.permanent ?? false,
+          ...(options.tag !== undefined ? { tag: options.tag } : {}),
+          onMade: (made) => route.controllers.push(made as Lifecycle),
+        });
       },
     };
     try {

@@ -15,4 +15,7 @@ export class InAppMessageService {
 
   /** A page-change trigger with the page's member name; nothing to show here. */
   onPageChange(_page: string): void {}
+
+  /** A switch to a home tab (its stored string); nothing to show here. */
+  onHomeTabChange(_tab: { readonly value: string }): void {}
 }

@@ -57,10 +57,3 @@ export class Analytics {
     }
   }
 }
-
-export const AnalyticsGeneralEventsExtension = {
-  /** The report of a result picture: the event alone, sent whatever the data-collection consent. */
-  logResultReport(analytics: Analytics, reason: string): Promise<void> {
-    return analytics.logEvent('result_report', { reason });
-  },
-};

@@ -100,7 +100,7 @@ export async function initializeServices(): Promise<void> {
 
   Get.put(CreateService, new CreateService({ allowUserDataCollection: () => Get.tryFind(AppService)?.allowUserDataCollection ?? false }));
   // The on-init replaces both values with the stored ones once they are loaded.
-  Get.put(AppReviewService, new AppReviewService(0, true));
+  Get.put(AppReviewService, new AppReviewService());
   Get.put(LocalNotificationService, new LocalNotificationService(() => true));
   Get.put(AppUpdateService, await new AppUpdateService(settings.appUpdateUrl).init());
   const restore = Get.put(RestoreService, await new RestoreService().init());

@@ -2,8 +2,7 @@
 // a grid of tiles or as a list, with cancel. It closes nothing itself.
 
 import { useEffect, useRef } from 'react';
-import { errorText } from '../../../common/errors';
-import { FileImage, ResizeImage, loadImageByProvider } from '../../../common/image_loader';
+import { drawDecodedImage } from '../../utils/functions/draw_decoded_image';
 import { CreateType } from '../../data/enum/create_type';
 import { tr } from '../../data/enum/localization';
 import type { ImageMetadata } from '../../data/model/image/image_metadata';
@@ -12,7 +11,6 @@ import { BottomSheetButton } from '../buttons/bottom_sheet_button';
 import { TintedImage } from '../icons';
 import { BottomSheetListTile } from '../list/bottom_sheet_list_tile';
 import { assetUrl } from '../../utils/functions/asset_url';
-import { logger } from '../../utils/logger';
 import { SheetCard } from './sheet_card';
 
 export class CreateBottomSheetStyle {
@@ -108,15 +106,7 @@ function PreviewImage({ image }: { image: ImageMetadata }) {
     if (path === null) return;
     let live = true;
     const size = previewDecodeSize(image.width || 1, image.height || 1, globalThis.devicePixelRatio || 1);
-    loadImageByProvider(new ResizeImage(new FileImage(path), size))
-      .then((bitmap) => {
-        const c = canvas.current;
-        if (!live || !c) return;
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        c.getContext('2d')?.drawImage(bitmap, 0, 0);
-      })
-      .catch((e: unknown) => logger.w(`CreateBottomSheet: cannot show ${path}. ${errorText(e)}`));
+    drawDecodedImage(path, size, () => canvas.current, () => live, 'CreateBottomSheet');
     return () => {
       live = false;
     };

@@ -5,7 +5,8 @@ import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { tr } from '../../data/enum/localization';
 import { css, TextThemeExtension } from '../../theme/text_theme';
 import { usePlatformBrightness } from '../../theme/platform_brightness';
-import { Analytics, AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics';
+import { Analytics } from '../../utils/analytics/analytics';
+import { AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics_general_events_extension';
 import { showAppDialog } from './dialog';
 
 /** The report reasons; the stored string is also the translation key. */

@@ -51,6 +51,8 @@ export abstract class BaseTaskData {
   endDate: AppDate | null;
   /** Kept in the format; nothing changes it. */
   saved: boolean;
+  /** Runs started from the app's screens ask for the priority queue (not stored). */
+  isVip = false;
 
   constructor(fields: BaseTaskDataFields) {
     this.createType = fields.createType;

@@ -1,0 +1,149 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { pageSettled } from './waits';
+
+// The start panel from the upscale shortcut on a fresh install: the first task of a picked photo
+// run against the stand-in to each of its endings.
+
+const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
+const shots = 'test-results/screens/run_screens';
+
+test.describe.configure({ mode: 'serial' });
+
+const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
+
+/** The stand-in's queue and processing times for the tasks created from now on; gives the old ones. */
+async function timings(request: APIRequestContext, data: object): Promise<object> {
+  return ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
+}
+
+/** The page's own requests to the stand-in, by method and path. */
+function countRequests(page: Page): { count(method: string, path: string): number } {
+  const seen: { method: string; path: string }[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== CLOUD || r.method() === 'OPTIONS') return;
+    seen.push({ method: r.method(), path: url.pathname });
+  });
+  return { count: (method, path) => seen.filter((s) => s.method === method && s.path === path).length };
+}
+
+async function routeNames(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** Agreement, the upscale shortcut, its guide and an 800 × 600 JPEG from the photo library: the panel. */
+async function openPanel(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
+  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await page.goto('/?create_type=upscale');
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
+  const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#4a7fb0' } }).jpeg().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library').click();
+  await (await chooser).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('initial-create-dialog')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Upscale' })).toBeVisible();
+}
+
+/** Records every text the loading overlay shows, however briefly. */
+async function watchTexts(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __seen: boolean };
+    w.__seen = false;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes(t)) w.__seen = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
+}
+
+test('"Upscale" runs the task: in queue, processing with a determinate ring, all good, then the intermediate screen above home', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const requests = countRequests(page);
+  await openPanel(page);
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/panel_not_started.png` });
+
+  const original = await timings(request, { queueMs: 2_500, processMs: 6_000 });
+  // the result is held a moment, so that the download step is seen
+  await control(request, 'faults', { path: '/results/*', delayMs: 1_500 });
+  try {
+    await page.getByRole('button', { name: 'Upscale' }).click();
+    await expect(page.getByTestId('run-title')).toHaveText('In queue...');
+    await expect(page.getByTestId('progress-indeterminate')).toBeVisible();
+    await expect(page.getByTestId('run-status')).toContainText('Great things take time.');
+    await expect.poll(() => requests.count('POST', '/api/v2/task'), { timeout: 30_000 }).toBe(1);
+  } finally {
+    await timings(request, original);
+  }
+  await expect(page.getByTestId('run-title')).toHaveText('Processing…', { timeout: 30_000 });
+  await expect(page.getByTestId('progress-determinate')).toBeVisible();
+  await expect(page.getByTestId('run-status')).toContainText('The AI is processing this task.');
+  await page.screenshot({ path: `${shots}/panel_running.png` });
+  await expect(page.getByTestId('run-title')).toHaveText('All good!', { timeout: 30_000 });
+  await expect(page.locator('[data-placeholder-route="/intermediate"]')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
+});
+
+test('a status failure that outlasts the retries: "Task failed", "Retry" resumes and succeeds with one upload and one create', async ({ page }) => {
+  test.setTimeout(120_000);
+  const requests = countRequests(page);
+  await openPanel(page);
+  // every status poll of this page fails until the dialog is up
+  await page.route(`${CLOUD}/api/v2/task/status**`, (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Upscale' }).click();
+  const failed = page.getByRole('dialog', { name: 'Task failed' });
+  await expect(failed).toBeVisible({ timeout: 60_000 });
+  await expect(failed.getByText('Retry or back to previous')).toBeVisible();
+  await page.unroute(`${CLOUD}/api/v2/task/status**`);
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('[data-placeholder-route="/intermediate"]')).toBeVisible({ timeout: 60_000 });
+  expect([requests.count('POST', '/api/v2/file/upload'), requests.count('POST', '/api/v2/task')]).toEqual([1, 1]);
+  await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
+});
+
+test('closing during the queue asks "Cancel?"; "Sure" shows "Cancelling...", sends one cancel and closes the panel', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const requests = countRequests(page);
+  await openPanel(page);
+  const original = await timings(request, { queueMs: 20_000 });
+  try {
+    await page.getByRole('button', { name: 'Upscale' }).click();
+    await expect.poll(() => requests.count('GET', '/api/v2/task/status'), { timeout: 30_000 }).toBeGreaterThan(0);
+  } finally {
+    await timings(request, original);
+  }
+  await expect(page.getByTestId('run-title')).toHaveText('In queue...');
+  await page.getByRole('button', { name: 'close' }).first().click();
+  const ask = page.getByRole('dialog', { name: 'Cancel?' });
+  await expect(ask.getByText('Are you sure you want to cancel the process?')).toBeVisible();
+  const sawCancelling = await watchTexts(page, 'Cancelling...');
+  const cancelAnswer = page.waitForResponse((r) => r.url().startsWith(`${CLOUD}/api/v2/task/cancel`) && r.request().method() === 'POST');
+  await ask.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);
+  expect(await sawCancelling()).toBe(true);
+  expect((await cancelAnswer).status()).toBe(200);
+  await expect.poll(() => requests.count('POST', '/api/v2/task/cancel')).toBe(1);
+  await expect.poll(() => routeNames(page)).toEqual(['/home']);
+});
+
+for (const { name, fault, dialog, button } of [
+  { name: 'unsafe content', fault: { path: '/api/v2/task', method: 'POST', task: 'nsfw' }, dialog: 'Task failed', button: 'Cancel' },
+  { name: 'a busy server', fault: { path: '/api/v2/task', method: 'POST', status: 400, body: { code: 'server_busy_paid' } }, dialog: '🔥 Service is Busy', button: 'Got it!' },
+  { name: 'a retired API', fault: { path: '/api/v2/task', method: 'POST', status: 500, headers: { Deprecation: 'true' } }, dialog: 'Update', button: 'Cancel' },
+]) {
+  test(`${name}: "${dialog}", then "${button}" goes home`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await openPanel(page);
+    await control(request, 'faults', fault);
+    await page.getByRole('button', { name: 'Upscale' }).click();
+    const shown = page.getByRole('dialog', { name: dialog });
+    await expect(shown).toBeVisible({ timeout: 60_000 });
+    await shown.getByRole('button', { name: button }).click();
+    await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);
+    await expect.poll(() => routeNames(page)).toEqual(['/home']);
+  });
+}
