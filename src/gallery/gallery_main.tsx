@@ -42,6 +42,7 @@ import { NavigatorHost } from '../platform/navigation/navigator_host';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
 import { LoadingOverlayHost } from '../platform/overlay/loading_overlay_host';
 import { ImageViews } from './gallery_image_views';
+import { RunScreens } from './gallery_run_screens';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { setFileSystem } from '../platform/fs/file_system';
 import { installBrowserPlatform } from '../platform/browser_platform';
@@ -198,6 +199,7 @@ function GalleryPage() {
       <Presenters />
       <ImageViews />
       <Creation />
+      <RunScreens />
       <Buttons />
       <Rows />
       <Bars />

@@ -52,7 +52,7 @@ function Progress({ ctl }: { ctl: ProcessingController }) {
   const progress = useObservable(ctl.progress);
   const inProgress = useObservable(ctl.inProgress);
   return (
-    <RunProgress owner={ctl} inProgress={inProgress} progress={progress} kind="linear" width="100%" color="var(--bw-primary, #6c4cff)" />
+    <RunProgress owner={ctl} inProgress={inProgress} progress={progress} kind="linear" width="100%" color="var(--bw-primary, #6c4cff)" track="var(--bw-divider, rgba(0, 0, 0, 0.12))" />
   );
 }
 

@@ -100,14 +100,23 @@ export function LinearProgress({ value, width, color = '#ffffff', track = 'rgba(
 }
 
 /** The indicator of a run: animated determinate while the server reports progress, else indeterminate. */
-export function RunProgress({ owner, inProgress, progress, kind, width = 160, color }: {
-  owner: ProgressOwner; inProgress: boolean; progress: number | null; kind: 'circular' | 'linear'; width?: number | string; color?: string;
-}) {
-  if (!inProgress || progress === null) return kind === 'circular' ? <CircularProgress value={null} {...(color ? { color } : {})} /> : <LinearProgress value={null} width={width} {...(color ? { color } : {})} />;
-  return <AnimatedRunProgress owner={owner} progress={progress} kind={kind} width={width} {...(color ? { color } : {})} />;
+interface RunProgressLook {
+  kind: 'circular' | 'linear';
+  width?: number | string;
+  color?: string;
+  track?: string;
 }
 
-function AnimatedRunProgress({ owner, progress, kind, width, color }: { owner: ProgressOwner; progress: number; kind: 'circular' | 'linear'; width: number | string; color?: string }) {
-  const painted = useAnimatedProgress(owner, progress);
-  return kind === 'circular' ? <CircularProgress value={painted} {...(color ? { color } : {})} /> : <LinearProgress value={painted} width={width} {...(color ? { color } : {})} />;
+export function RunProgress({ owner, inProgress, progress, ...look }: { owner: ProgressOwner; inProgress: boolean; progress: number | null } & RunProgressLook) {
+  if (!inProgress || progress === null) return <Indicator value={null} {...look} />;
+  return <AnimatedRunProgress owner={owner} progress={progress} {...look} />;
+}
+
+function AnimatedRunProgress({ owner, progress, ...look }: { owner: ProgressOwner; progress: number } & RunProgressLook) {
+  return <Indicator value={useAnimatedProgress(owner, progress)} {...look} />;
+}
+
+function Indicator({ value, kind, width = 160, color, track }: { value: number | null } & RunProgressLook) {
+  if (kind === 'circular') return <CircularProgress value={value} {...(color ? { color } : {})} />;
+  return <LinearProgress value={value} width={width} {...(color ? { color } : {})} {...(track ? { track } : {})} />;
 }

@@ -28,7 +28,7 @@ import { RestoreService } from '../../data/services/restore_service';
 import { TaskService } from '../../data/services/task_service';
 import { TaskAnalyticsUtil } from '../../utils/analytics/task_analytics_util';
 import { InputImageConverter } from '../../utils/helper/input_image_converter';
-import { PROCESSING_OVERLAY_ROUTE, ProcessingOverlayStyle } from '../../utils/navigation/navigation_util_processing_overlay';
+import { PROCESSING_OVERLAY_ROUTE, ProcessingOverlayNavigationUtil, ProcessingOverlayStyle } from '../../utils/navigation/navigation_util_processing_overlay';
 import { InitialCreateDialogBinding } from '../initial_create_dialog/initial_create_dialog_binding';
 import { InitialCreateDialogController } from '../initial_create_dialog/initial_create_dialog_controller';
 import { ProcessingOverlayBinding } from '../processing_overlay/processing_overlay_binding';
@@ -335,6 +335,19 @@ describe('run screens: retries, taps and cancels', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect([env.cloud.ctx.log.list().length, lock.history]).toEqual([0, ['on', 'off']]);
     expect(nav.current).toBe(again.route);
+  });
+});
+
+describe('ProcessingOverlayNavigationUtil.toProcessingOverlay', () => {
+  it('pushes the overlay over the current screen; an overlay removed by a change to "/home" answers false', async () => {
+    const create = await upscaleCreate();
+    const answer = ProcessingOverlayNavigationUtil.toProcessingOverlay(create, ProcessingOverlayStyle.alignCenter);
+    await until(() => nav.currentRoute === PROCESSING_OVERLAY_ROUTE, 'the overlay');
+    const route = nav.current!;
+    expect([route.opaque, route.fullscreenDialog, route.popGesture, route.transition]).toEqual([false, true, false, 'none']);
+    expect(Get.find(ProcessingOverlayController, route.key).style).toBe(ProcessingOverlayStyle.alignCenter);
+    void nav.offAllNamed(Routes.home);
+    expect(await answer).toBe(false);
   });
 });
 
