@@ -15,6 +15,10 @@ import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, setRootNavigator } from './platform/navigation/navigator';
 import { installBrowserPlatform } from './platform/browser_platform';
+import { RecordingAnalyticsSink, setAnalyticsSink } from './platform/analytics/analytics_sink';
+import { FirebaseAnalyticsSink } from './platform/analytics/firebase_analytics_sink';
+import { firebaseOptionsOfBuild, setFirebase } from './platform/firebase/firebase';
+import { SdkFirebase } from './platform/firebase/sdk_firebase';
 import { setPlatformLog } from './platform/platform_log';
 import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from './platform/prefs/prefs_store';
@@ -68,10 +72,25 @@ function setUpPlatformLayers(): void {
   setImageFitter(encoder);
   void requestPersistentStorage();
   void registerServiceWorker();
+  setUpAnalyticsSink();
   if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FAIL_REMOTE_CONFIG_FLAG) === '1') {
     const failing = new MemoryRemoteConfig();
     failing.failure = new Error('Remote Config switched off for this test');
     setRemoteConfig(failing);
+  }
+}
+
+/**
+ * Usage events go to Firebase when the build supplies its options; development and test builds
+ * without them record the events on the page; other builds send nothing.
+ */
+function setUpAnalyticsSink(): void {
+  const options = firebaseOptionsOfBuild();
+  if (options) {
+    setFirebase(new SdkFirebase());
+    setAnalyticsSink(new FirebaseAnalyticsSink(options));
+  } else if (buildSettings.isDevBuild) {
+    setAnalyticsSink(new RecordingAnalyticsSink(globalThis as unknown as Record<string, unknown>));
   }
 }
 

@@ -1,7 +1,7 @@
 // The Firebase app and its installation id. Builds that supply no Firebase options run without
-// it: nothing is started, and the installation id is not available. A browser build of this app
-// carries no Firebase SDK, so a build that supplies options still gets a refusal, which start-up
-// logs before it goes on (Remote Config then keeps the cached values, analytics sends nothing).
+// it: nothing is started, and the installation id is not available. Builds with options use
+// `SdkFirebase` (sdk_firebase.ts), which loads the SDK as a chunk of its own; a failure there is
+// logged by start-up before it goes on (Remote Config then keeps the cached values).
 
 export interface FirebaseOptions {
   apiKey: string;

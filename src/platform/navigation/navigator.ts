@@ -120,6 +120,8 @@ export interface Routing {
   current: string;
   /** Name of the route that was on top before the change. */
   previous: string;
+  /** Name of the topmost page route (below any dialogs and sheets; "" when there is none). */
+  currentPage: string;
   /** Arguments of the top route. */
   args: unknown;
   /** The top route. */
@@ -534,6 +536,7 @@ export class Navigator {
       navigatorId: this.id,
       action,
       current: top?.name ?? '',
+      currentPage: next.findLast((r) => r.kind === 'page')?.name ?? '',
       previous: before,
       args: top?.arguments,
       route: top,

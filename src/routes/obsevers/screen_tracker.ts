@@ -1,5 +1,6 @@
-// Screen views for analytics: the visible route mapped to its screen, reported only when the
-// user agreed to data collection.
+// Screen views for analytics: a bottom sheet on top counts as its own screen when it is one; else
+// the page below whatever is on top. Routes that are no app screen are ignored, and a view is sent
+// only when the user agreed to data collection.
 
 import { Get } from '../../platform/container/container';
 import type { Routing } from '../../platform/navigation/navigator';
@@ -9,8 +10,12 @@ import { Analytics } from '../../app/utils/analytics/analytics';
 
 export const ScreenTracker = {
   observer(routing: Routing): void {
-    const screen = GAScreen.fromAppRoute(routing.current);
-    if (!screen) return;
+    const sheet = routing.isBottomSheet ? GAScreen.fromAppRoute(routing.current) : null;
+    const screen = sheet ?? GAScreen.fromAppRoute(routing.currentPage);
+    if (screen) ScreenTracker.trackScreen(screen);
+  },
+
+  trackScreen(screen: GAScreen): void {
     if (Get.tryFind(AppService)?.allowUserDataCollection !== true) return;
     void Analytics.instance.trackScreen(screen);
   },

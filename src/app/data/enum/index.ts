@@ -20,6 +20,7 @@ export * from './orvel_api_lifecycle_state';
 export * from './app_page';
 export * from './ga_screen';
 export * from './ga_open_tavolo_app_source';
+export * from './ga_settings_click_type';
 export * from './pick_from';
 export * from './crop_mode';
 export * from './image_size_category';

@@ -11,6 +11,7 @@ import { Observable } from '../../../platform/observable/observable';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { prefsStore, type PrefsStore, type PrefType, type PrefValue } from '../../../platform/prefs/prefs_store';
 import { Analytics } from '../../utils/analytics/analytics';
+import { AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics_general_events_extension';
 import { CreateHelper, _isImageFormatSupported, _showImageFormatNotSupportedToast } from '../../utils/helper/create_helper';
 import { logger } from '../../utils/logger';
 import { CreateType } from '../enum/create_type';
@@ -158,6 +159,8 @@ export class AppService implements Lifecycle, AppLifecycleObserver {
   }
 
   onInit(): void {
+    // Nothing reaches analytics unless the user agreed, whoever calls it.
+    Analytics.setConsentSource(() => this._allowUserDataCollection);
     this.lifecycle().addObserver(this);
     const create = Get.tryFind(CreateService);
     if (create) {
@@ -182,11 +185,8 @@ export class AppService implements Lifecycle, AppLifecycleObserver {
     this.rescheduleNotifications();
     if (!this._allowUserDataCollection) return;
     const analytics = this.analytics();
-    if (event === AccountEventType.signedIn) {
-      void analytics.sink.logLogin().catch((e: unknown) => logger.e(`Analytics: failed to log event login. ${errorText(e)}`));
-    } else if (event === AccountEventType.signedOut) {
-      void analytics.logEvent('logout');
-    }
+    if (event === AccountEventType.signedIn) void AnalyticsGeneralEventsExtension.logLogin(analytics);
+    else if (event === AccountEventType.signedOut) void AnalyticsGeneralEventsExtension.logLogout(analytics);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -225,6 +225,7 @@ export class AppService implements Lifecycle, AppLifecycleObserver {
   }
 
   onClose(): void {
+    Analytics.setConsentSource(null);
     this.lifecycle().removeObserver(this);
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];

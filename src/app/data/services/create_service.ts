@@ -8,6 +8,7 @@ import { TEMP_DIR } from '../../../platform/fs/file_system';
 import { launchEventChannel, type LaunchEventChannel } from '../../../platform/launch/launch_channel';
 import { EventStream } from '../../../platform/observable/observable';
 import { Analytics } from '../../utils/analytics/analytics';
+import { AnalyticsClickEventsExtension } from '../../utils/analytics/analytics_click_events_extension';
 import { logger } from '../../utils/logger';
 import { Intent } from '../model/intent';
 
@@ -22,7 +23,7 @@ export interface CreateServiceOptions {
 }
 
 const defaultWidgetClick = (createType: string, widgetFamily: string): Promise<void> =>
-  Analytics.instance.logEvent('ios_widget_create_click', { create_type: createType, widget_family: widgetFamily });
+  AnalyticsClickEventsExtension.logIOSWidgetCreateClick(Analytics.instance, createType, widgetFamily);
 
 function eventText(event: unknown): string {
   try {

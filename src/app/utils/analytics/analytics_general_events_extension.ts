@@ -1,7 +1,7 @@
 // The app's general usage events: what the user did beyond a tap on a control.
 //
-// Each is sent only while the user allows usage data collection, except the result report,
-// which is the user's own act of reporting and is sent whatever the consent.
+// Each is sent only while the user allows usage data collection: the ones below check it, and
+// `Analytics` itself sends nothing without it (so neither does the result report).
 
 import { Get } from '../../../platform/container/container';
 import type { OriginalImageSource } from '../../data/enum/original_image_source';
@@ -21,7 +21,26 @@ export interface AnalyticsValue {
 const flag = (changed: boolean) => (changed ? 1 : 0);
 
 export const AnalyticsGeneralEventsExtension = {
-  /** The report of a result picture: the event alone, sent whatever the data-collection consent. */
+  /** The app runs a newer version than at its last start. */
+  logAppUpdate(analytics: Analytics, oldVersion: string, newVersion: string): Promise<void> {
+    return analytics.logEvent('app_update_succeed', { old_version: oldVersion, new_version: newVersion });
+  },
+
+  /** A profile tab was shown: "ai_enhance", "shortcuts", "avatar" or "instant_me". */
+  logProfileTabViewed(analytics: Analytics, tab: AnalyticsValue): Promise<void> {
+    return analytics.logEvent('profile_tab_viewd', { tab: tab.value });
+  },
+
+  /** The analytics service's standard sign-in event, without a sign-in method. */
+  logLogin(analytics: Analytics): Promise<void> {
+    return analytics.logLogin();
+  },
+
+  logLogout(analytics: Analytics): Promise<void> {
+    return analytics.logEvent('logout');
+  },
+
+  /** The report of a result picture (the report itself is the user's act; the event needs the consent). */
   logResultReport(analytics: Analytics, reason: string): Promise<void> {
     return analytics.logEvent('result_report', { reason });
   },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Container } from '../../../platform/container/container';
 import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
 import { NavigatorHost } from '../../../platform/navigation/navigator_host';
@@ -117,6 +117,9 @@ describe('result report dialog', () => {
       logLogin: async () => {},
     };
     Analytics.instance.sink = sink;
+    // The user agreed to data collection (before that nothing is sent at all).
+    Analytics.setConsentSource(() => true);
+    onTestFinished(() => Analytics.setConsentSource(null));
 
     // First time: choose "Violence", then cancel: nothing is sent.
     let done = open(showResultReportDialog);
