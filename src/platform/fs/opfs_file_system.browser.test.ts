@@ -86,3 +86,20 @@ it('walks again from the root when a kept folder was deleted by someone else', a
   await fs.writeText('/documents/gone/a/h.txt', 'three');
   expect((await other.list('/documents/gone/a')).map((e) => e.name)).toEqual(['h.txt']);
 });
+
+it('reads a listed file afresh when someone else replaced, deleted it or put a folder in its place', async () => {
+  const fs = new OpfsFileSystem({ base });
+  const other = new OpfsFileSystem({ base });
+  const dir = '/documents/listed';
+  await fs.writeText(`${dir}/a.txt`, 'one');
+  await fs.writeText(`${dir}/b.txt`, 'one');
+  await fs.writeText(`${dir}/c.txt`, 'one');
+  expect(await fs.list(dir)).toHaveLength(3);
+  await other.writeText(`${dir}/a.txt`, 'two');
+  await other.delete(`${dir}/b.txt`);
+  await other.delete(`${dir}/c.txt`);
+  await other.createDirectory(`${dir}/c.txt`);
+  expect(await fs.readText(`${dir}/a.txt`)).toBe('two');
+  await expect(fs.readText(`${dir}/b.txt`)).rejects.toMatchObject({ code: 'notFound' });
+  await expect(fs.readText(`${dir}/c.txt`)).rejects.toMatchObject({ code: 'isADirectory' });
+});

@@ -52,6 +52,8 @@ export class OpfsFileSystem implements FileSystem {
   private readonly lock = new KeyedLock();
   /** Resolved folder handles by the path of their segments (base included), oldest first. */
   private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+  /** File handles of the folders listed last, so reading a listed file asks for no handle. */
+  private readonly listedFiles = new Map<string, FileSystemFileHandle>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.baseSegments = options.base ? splitPath('/' + options.base).segments : [];
@@ -94,8 +96,11 @@ export class OpfsFileSystem implements FileSystem {
         for await (const [name, handle] of dir.entries()) {
           if (isPendingWriteName(name)) continue;
           entries.push({ path: p === '/' ? `/${name}` : `${p}/${name}`, name, isDirectory: handle.kind === 'directory' });
-          // A listed folder is usually visited next (a scan reads each history folder it lists).
-          if (handle.kind === 'directory') this.keep(key === '' ? name : `${key}/${name}`, handle);
+          // A listed folder or file is usually visited next (a scan reads each history folder it
+          // lists, then the metadata file in it).
+          const entryKey = key === '' ? name : `${key}/${name}`;
+          if (handle.kind === 'directory') this.keep(entryKey, handle);
+          else keepBounded(this.listedFiles, entryKey, handle, MAX_LISTED_FILES);
         }
         return entries;
       });
@@ -284,9 +289,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private keep(key: string, dir: FileSystemDirectoryHandle): void {
-    this.dirs.delete(key);
-    this.dirs.set(key, dir);
-    if (this.dirs.size > MAX_KEPT_DIRS) this.dirs.delete(this.dirs.keys().next().value!);
+    keepBounded(this.dirs, key, dir, MAX_KEPT_DIRS);
   }
 
   /** Drops the kept handles of the folder at `segments` (below the base) and of those inside it. */
@@ -296,7 +299,9 @@ export class OpfsFileSystem implements FileSystem {
 
   private forgetKey(key: string): void {
     const inside = key + '/';
-    for (const k of this.dirs.keys()) if (k === key || k.startsWith(inside)) this.dirs.delete(k);
+    for (const map of [this.dirs, this.listedFiles]) {
+      for (const k of map.keys()) if (k === key || k.startsWith(inside)) map.delete(k);
+    }
   }
 
   /** The handle at a path, or null when nothing is there. */
@@ -314,6 +319,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async fileOf(path: string): Promise<File> {
+    const { segments } = splitPath(path);
+    const key = dirKey([...this.baseSegments, ...segments], this.baseSegments.length + segments.length);
+    const listed = this.listedFiles.get(key);
+    if (listed) {
+      this.listedFiles.delete(key);
+      try {
+        return await listed.getFile();
+      } catch {
+        // Gone or replaced by a folder since the listing: asked for afresh below.
+      }
+    }
     const handle = await this.find(path);
     if (!handle) throw new FileSystemError('notFound', splitPath(path).path);
     if (handle.kind !== 'file') throw new FileSystemError('isADirectory', splitPath(path).path);
@@ -326,6 +342,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private async writeData(path: string, data: string | Uint8Array | Blob): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
+    this.listedFiles.delete(dirKey([...this.baseSegments, ...segments], this.baseSegments.length + segments.length));
     await this.lock.run(p, async () => {
       const existing = await this.find(p);
       if (existing?.kind === 'directory') throw new FileSystemError('isADirectory', p);
@@ -412,6 +429,15 @@ export class OpfsFileSystem implements FileSystem {
 
 /** At most this many folder handles are kept; the least recently resolved go first. */
 const MAX_KEPT_DIRS = 20_000;
+/** At most this many listed file handles are kept; each serves one read. */
+const MAX_LISTED_FILES = 4096;
+
+/** Sets `key` as the newest entry of `map`, dropping the oldest beyond `max`. */
+function keepBounded<V>(map: Map<string, V>, key: string, value: V, max: number): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > max) map.delete(map.keys().next().value!);
+}
 
 const dirKey = (segments: string[], depth: number): string => segments.slice(0, depth).join('/');
 
