@@ -30,7 +30,8 @@ import { systemChrome } from './platform/system_chrome/system_chrome';
 import { AppShell } from './app/app_shell';
 import { showOpenElsewhere, showStartupFailure } from './app/startup_screens';
 import { acquireInstanceLock } from './platform/instance_lock/instance_lock';
-import { AppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
+import { AppLocale, initialAppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
+import { loadLanguageTable } from './app/data/enum/localization_loader';
 import { setServerTextLanguage } from './app/data/model/server_text';
 import { followSystemBrightness, platformBrightness, platformBrightnessObservable } from './app/theme/platform_brightness';
 import { appOnReady } from './app/utils/functions/app_on_ready';
@@ -113,6 +114,8 @@ function rootElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
+  // The device language's table loads beside the rest of start-up; the first frame waits for it.
+  const languageTable = loadLanguageTable(initialAppLocale());
   // Nothing is read or written before this page knows it is the only instance of the app.
   if ((await acquireInstanceLock()) === 'heldElsewhere') {
     console.warn('main: the app is open elsewhere; this page writes nothing');
@@ -134,6 +137,7 @@ async function main(): Promise<void> {
   await initializeServices();
   registerLazyCreateHelperFlow();
 
+  await languageTable;
   installTranslations(Localization.keys);
   setCurrentLocale(initialLocale());
   setServerTextLanguage(() => AppLocale.current.code);

@@ -1,7 +1,7 @@
 // Translation keys and the 23 app languages.
 //
 // The language is chosen once at start-up from the device's locale (`initialLocale`) and never
-// changes while the app runs. A key is looked up in the table of the current language and
+// changes while the app runs; its table is loaded before the first frame. A key is looked up in the table of the current language and
 // country, then of the language, then in English; a key found nowhere shows as itself. Texts hold
 // "@name" placeholders that `trParams` fills by name.
 
@@ -122,17 +122,22 @@ function splitTag(tag: string): AppLocaleTag {
   return { languageCode: language, scriptCode, countryCode };
 }
 
-const EMPTY: Readonly<Record<string, string>> = {};
+/**
+ * The constant tables by code. English is always in; every other language's table is its own
+ * chunk, added here once loaded (see `localization_loader`), so only the current one is held.
+ */
+const TABLES = new Map<string, Readonly<Record<string, string>>>([['en', EN]]);
 
-/** The constant tables by code, in table order. Languages without texts yet fall back to English. */
-const TABLES: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.fromEntries(
-  AppLocale.values.map((m) => [m.code, m === AppLocale.en ? EN : EMPTY]),
-);
+/** Adds a language's constant table (its chunk has loaded); it joins the installed translations. */
+export function registerLanguageTable(code: string, table: Readonly<Record<string, string>>): void {
+  TABLES.set(code, table);
+  translations?.set(code, { ...(translations.get(code) ?? {}), ...table });
+}
 
 export class Localization {
   /** The translation table: code → key → text; each call gives fresh modifiable copies. */
   static get keys(): Record<string, Record<string, string>> {
-    return Object.fromEntries(AppLocale.values.map((m) => [m.code, { ...TABLES[m.code] }]));
+    return Object.fromEntries(AppLocale.values.map((m) => [m.code, { ...TABLES.get(m.code) }]));
   }
 
   get keys(): Record<string, Record<string, string>> {
@@ -163,7 +168,12 @@ export function installTranslations(tables: Record<string, Record<string, string
 
 /** The locale that start-up installs: the app language of the device's first preferred locale. */
 export function initialLocale(preferred: readonly string[] = deviceLocales()): AppLocaleTag {
-  return { ...AppLocale.fromLocale(preferred[0] ?? 'en').locale };
+  return { ...initialAppLocale(preferred).locale };
+}
+
+/** The app language of the device's first preferred locale (the one start-up loads). */
+export function initialAppLocale(preferred: readonly string[] = deviceLocales()): AppLocale {
+  return AppLocale.fromLocale(preferred[0] ?? 'en');
 }
 
 function deviceLocales(): readonly string[] {
