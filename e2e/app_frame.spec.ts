@@ -28,12 +28,12 @@ test('first launch opens the agreement; accepting reaches home; a reload lands o
 
   await page.getByRole('button', { name: 'Agree and continue' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => /AgreementSigningDate|AllowUserDataCollection/.test(k)));
   expect(stored).toHaveLength(2);
 
   await page.reload();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
   await expect(page.getByTestId('agreement-page')).toHaveCount(0);
   await expect(page.locator('[data-navigator="root"] > [data-route]')).toHaveCount(1);
 });
@@ -43,7 +43,7 @@ test('with a failing Remote Config start-up still reaches home, and the failure 
   await page.goto('/');
   await expect(page.getByTestId('agreement-page')).toBeVisible();
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
   await expect.poll(async () => (await readDocument(page, 'log.txt')) ?? '', { timeout: 10_000 }).toContain('failed to initialize FirebaseRemoteConfig');
   const log = (await readDocument(page, 'log.txt'))!;
   expect(log).toMatch(/^\[E\] TIME: \S+ failed to initialize FirebaseRemoteConfig$/m);

@@ -10,7 +10,7 @@ const shots = 'test-results/screens/create_entry';
 async function agree(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
 }
 
 async function pickFromLibrary(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -58,7 +58,7 @@ test('the upscale shortcut: guide once, the source sheet, the minimum size and t
   await dialog.getByRole('button', { name: 'close' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
 });
 
 test('a HEIC photo shared into the app shows the format message', async ({ page }) => {
@@ -79,7 +79,7 @@ test('a photo shared without a tool asks for the tool under a preview of the pho
   // Decoded with its shorter side at the 150 px box in device pixels (ratio 3), drawn on the canvas.
   await expect.poll(() => preview.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([675, 450]);
   await page.screenshot({ path: `${shots}/type_sheet_preview.png` });
-  await page.getByText('Denoise').click();
+  await page.getByTestId('create-sheet').getByText('Denoise').click();
   await expect(page.getByTestId('initial-create-dialog')).toHaveAttribute('data-create-type', 'denoise', { timeout: 20_000 });
   await page.screenshot({ path: `${shots}/start_panel_stand_in.png` });
 });

@@ -23,7 +23,7 @@ test('after one visit the app opens with the network cut and a creation shows th
   await cold.goto('/');
   await expect(cold.getByTestId('agreement-page')).toBeVisible();
   await cold.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(cold.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(cold.locator('[data-testid="home-page"]')).toBeVisible();
   expect(await cold.evaluate(() => navigator.onLine)).toBe(false);
 
   // The upscale shortcut's address, still offline: the creation stops at the no-network dialog.

@@ -36,7 +36,7 @@ test('under the policy the app reaches home, runs a job and starts SQLite, OpenC
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
   expect(await violations()).toEqual([]);
 
   await page.goto('/e2e_job.html');

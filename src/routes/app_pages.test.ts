@@ -11,6 +11,7 @@ import { CreateType } from '../app/data/enum/create_type';
 import { TaskResult } from '../app/data/enum/task_result';
 import { RestoreService } from '../app/data/services/restore_service';
 import { ProcessingOnCancllationBehaviour } from '../app/modules/processing/processing_behaviour';
+import { MemoryVideoController, setVideoControllerFactory } from '../app/utils/functions/create_video_controller';
 import { AppPages } from './app_pages';
 import { HomeMiddleware } from './middlewares/home_middleware';
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   prefs = new MemoryPrefsStore();
   setPrefsStore(prefs);
+  setVideoControllerFactory((source) => new MemoryVideoController(source));
   app = new AppService({ store: () => prefs });
   update = new AppUpdateService('https://static.example/update.json');
   Get.put(AppService, app);
@@ -99,7 +101,7 @@ describe('AppPages.routes', () => {
     expect(look('/message')).toEqual(['default', true, false, null]);
     expect(look('/settings')).toEqual(['default', false, true, null]);
     expect(routes.filter((r) => (r.middlewares ?? []).some((m) => m instanceof HomeMiddleware)).map((r) => r.name)).toEqual(['/home']);
-    expect(AppPages.placeholderRoutes).toHaveLength(28);
+    expect(AppPages.placeholderRoutes).toHaveLength(27);
     expect(AppPages.placeholderRoutes).not.toContain('/processing');
     expect(AppPages.placeholderRoutes).not.toContain('/agreement');
   });

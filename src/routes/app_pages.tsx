@@ -4,7 +4,8 @@
 import type { RouteEntry, RouteTable } from '../platform/navigation/route_table';
 import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
 import { AgreementPage } from '../app/modules/agreement/agreement_page';
-import { homeShareIntentBinding } from '../app/modules/home/home_share_intent_controller';
+import { HomeBinding } from '../app/modules/home/home_binding';
+import { HomePage } from '../app/modules/home/home_page';
 import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
 import { ProcessingBinding } from '../app/modules/processing/processing_binding';
 import { ProcessingPage } from '../app/modules/processing/processing_page';
@@ -22,7 +23,7 @@ const overlayDialog = { transition: 'none', fullscreenDialog: true, opaque: fals
 
 function buildRoutes(): RouteTable {
   return [
-    later(Routes.home, 'Home', { transition: 'fade', middlewares: [new HomeMiddleware()], binding: homeShareIntentBinding }),
+    { name: Routes.home, page: HomePage, binding: new HomeBinding(), transition: 'fade', middlewares: [new HomeMiddleware()] },
     later(Routes.profile, 'Profile', { transition: 'fade' }),
     later(Routes.settings, 'Settings'),
     later(Routes.about, 'About'),
@@ -66,6 +67,6 @@ export const AppPages = {
 
   /** The routes that still open a placeholder page. */
   get placeholderRoutes(): string[] {
-    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage).map((r) => r.name);
+    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage && r.page !== HomePage).map((r) => r.name);
   },
 };
