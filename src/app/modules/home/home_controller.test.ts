@@ -193,7 +193,8 @@ describe('HomeController tabs and badges', () => {
     let unviewed: unknown[] = [];
     const histories = { stream: new EventStream<unknown>(), get unviewedHistories() { return unviewed; } };
     Get.put(AvatarHistoryService, histories as unknown as AvatarHistoryService);
-    const tasks = Get.put(AvatarTaskService, new AvatarTaskService('http://127.0.0.1:9'));
+    const tasks = { stream: new EventStream<unknown>() };
+    Get.put(AvatarTaskService, tasks as unknown as AvatarTaskService);
     const home = new HomeController(env());
     home.onInit();
     expect(home.profileBadge.value).toBe(false);
