@@ -2,10 +2,12 @@
 // file system, fake clock, captured log), image sizes, and packs made from real JPEG photos.
 
 import sharp from 'sharp';
-import { beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Get } from '../../../../platform/container/container';
 import { DOCUMENTS_DIR, TEMP_DIR, fileSystem } from '../../../../platform/fs/file_system';
 import { setImageSizeReader } from '../../../../platform/image_size/image_size_reader';
+import { MemoryPrefsStore } from '../../../../platform/prefs/memory_prefs_store';
+import { setPrefsStore } from '../../../../platform/prefs/prefs_store';
 import { Gender } from '../../enum/gender';
 import { useEngineEnv, type EngineEnv } from '../../providers/task_engine.test_support';
 import { AvatarCreate } from '../avatar/avatar_create';
@@ -20,10 +22,12 @@ export function useAvatarEnv(): EngineEnv {
   const env = useEngineEnv();
   beforeEach(() => {
     setImageSizeReader({ getSize: async () => ({ width: 320, height: 480 }) });
+    setPrefsStore(new MemoryPrefsStore());
     Get.reset();
     // the loaders' debug-console lines
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.restoreAllMocks());
   return env;
 }
 
