@@ -12,9 +12,12 @@ test.describe.configure({ mode: 'serial' });
 
 const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
 
-/** The stand-in's queue and processing times for the tasks created from now on; gives the old ones. */
+/** Sets the stand-in's queue and processing times for the tasks created from now on; gives the ones before. */
 async function timings(request: APIRequestContext, data: object): Promise<object> {
-  return ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
+  const set = async (d: object) => ((await (await control(request, 'timings', d)).json()) as { timings: object }).timings;
+  const before = { ...(await set({})) };
+  await set(data);
+  return before;
 }
 
 /** The page's own requests to the stand-in, by method and path. */
