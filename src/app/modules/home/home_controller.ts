@@ -20,6 +20,7 @@ import { AppService } from '../../data/services/app_service';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
 import { AvatarTaskService } from '../../data/services/avatar_task_service';
 import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
+import { InAppMessageService } from '../../data/services/in_app_message_service';
 import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
 import { RestoreService } from '../../data/services/restore_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
@@ -29,6 +30,8 @@ import { assetUrl } from '../../utils/functions/asset_url';
 import { CreateHelper, _pickImageUisingPhotoScan, type CreateHelperFields } from '../../utils/helper/create_helper';
 import { logger } from '../../utils/logger';
 import { IntermediateNavigationUtil } from '../../utils/navigation/navigation_util_intermediate';
+import { ProcessingOverlayNavigationUtil } from '../../utils/navigation/navigation_util_processing_overlay';
+import { ProcessingOverlayStyle } from '../processing_overlay/processing_overlay_style';
 import { HomeTab } from './home_tab';
 
 const TAG = 'HomeController';
@@ -49,7 +52,7 @@ export interface HomeEnvironment {
   precache(urls: readonly string[]): void;
 }
 
-/** Set by the run screens: how the centred processing overlay is opened. */
+/** Replaces how the centred processing overlay is opened (the app's own overlay when none). */
 let processingOverlay: HomeEnvironment['toProcessingOverlay'] | null = null;
 
 export function setHomeProcessingOverlay(open: HomeEnvironment['toProcessingOverlay'] | null): void {
@@ -60,12 +63,9 @@ export const browserHomeEnvironment: HomeEnvironment = {
   startCreate: (fields) => new CreateHelper(fields).start(),
   scanPhoto: () => _pickImageUisingPhotoScan(),
   readImage: (path) => ImageMetadata.create(path),
-  async toProcessingOverlay(create, context) {
-    if (!processingOverlay) {
-      logger.w(`${TAG}: no processing overlay to resume the task in`);
-      return false;
-    }
-    return processingOverlay(create, context);
+  toProcessingOverlay(create, context) {
+    if (processingOverlay) return processingOverlay(create, context);
+    return ProcessingOverlayNavigationUtil.toProcessingOverlay(create, ProcessingOverlayStyle.alignCenter, { context });
   },
   offIntermediateUntilHome: (create) => IntermediateNavigationUtil.offIntermediateUntilHome(create),
   pushNamed(name, args) {
@@ -74,7 +74,9 @@ export const browserHomeEnvironment: HomeEnvironment = {
   logEvent(name, params) {
     void Analytics.instance.logEvent(name, params);
   },
-  onHomeTabChange() {},
+  onHomeTabChange(tab) {
+    Get.tryFind(InAppMessageService)?.onHomeTabChange(tab);
+  },
   async logAppUpdateIfNeeded() {},
   precache(urls) {
     if (typeof Image === 'undefined') return;

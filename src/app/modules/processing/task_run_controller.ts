@@ -188,10 +188,11 @@ export abstract class TaskRunController implements Lifecycle {
       this._removeWorkers();
     }
     if (Get.tryFind(AppService)?.allowUserDataCollection === true) {
+      const failed = (e: unknown) => logger.e(`${this.policy.name}: failed to log the task. ${errorText(e)}`);
       try {
-        TaskAnalyticsUtil.log(this.create, taskData);
+        void Promise.resolve(TaskAnalyticsUtil.log(this.create, taskData)).catch(failed);
       } catch (e) {
-        logger.e(`${this.policy.name}: failed to log the task. ${errorText(e)}`);
+        failed(e);
       }
     }
     switch (taskData.result) {

@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../platform/container/container';
 import { OriginalImageSource } from '../../data/enum/original_image_source';
-import { AppService } from '../../data/services/app_service';
 import { Analytics, type AnalyticsParams } from './analytics';
 import { AnalyticsClickEventsExtension } from './analytics_click_events_extension';
 import { AnalyticsGeneralEventsExtension } from './analytics_general_events_extension';
 
 const sent: [string, AnalyticsParams | undefined][] = [];
-const analytics = new Analytics({
-  logEvent: async (name, params) => void sent.push([name, params]),
-  logScreenView: async () => {},
-  logLogin: async () => {},
-});
 const consent = { allowUserDataCollection: false };
+const analytics = new Analytics(
+  { logEvent: async (name, params) => void sent.push([name, params]), logScreenView: async () => {}, logLogin: async () => {} },
+  { consent: () => consent.allowUserDataCollection },
+);
 
 beforeEach(() => {
   sent.length = 0;
-  Get.reset();
-  Get.put(AppService, consent as unknown as AppService);
 });
 
 const v = (value: string) => ({ value });

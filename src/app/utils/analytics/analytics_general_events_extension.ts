@@ -3,15 +3,8 @@
 // Each is sent only while the user allows usage data collection: the ones below check it, and
 // `Analytics` itself sends nothing without it (so neither does the result report).
 
-import { Get } from '../../../platform/container/container';
 import type { OriginalImageSource } from '../../data/enum/original_image_source';
-import { AppService } from '../../data/services/app_service';
 import type { Analytics } from './analytics';
-
-/** Whether the user allows usage data collection (false before the app service exists). */
-export function analyticsAllowed(): boolean {
-  return Get.tryFind(AppService)?.allowUserDataCollection ?? false;
-}
 
 /** A member of one of the app's enumerations: its stored string. */
 export interface AnalyticsValue {
@@ -47,7 +40,7 @@ export const AnalyticsGeneralEventsExtension = {
 
   /** A home tab was shown. */
   async logHomeTabViewed(analytics: Analytics, tab: AnalyticsValue): Promise<void> {
-    if (!analyticsAllowed()) return;
+    if (!analytics.allowed) return;
     await analytics.logEvent('home_tab_viewd', { tab: tab.value });
   },
 
@@ -56,7 +49,7 @@ export const AnalyticsGeneralEventsExtension = {
     analytics: Analytics,
     edit: { brightnessChanged: boolean; contrastChanged: boolean; originalImageSource: OriginalImageSource; saturationChanged: boolean },
   ): Promise<void> {
-    if (!analyticsAllowed()) return;
+    if (!analytics.allowed) return;
     await analytics.logEvent('image_edited', {
       original_image_source: edit.originalImageSource.value,
       saturation_changed: flag(edit.saturationChanged),
@@ -67,12 +60,12 @@ export const AnalyticsGeneralEventsExtension = {
 
   /** The document detector's answer for a scanned photo. */
   async logScanDetected(analytics: Analytics, result: number): Promise<void> {
-    if (!analyticsAllowed()) return;
+    if (!analytics.allowed) return;
     await analytics.logEvent('scan_detected', { result });
   },
 
   async logScanSaved(analytics: Analytics): Promise<void> {
-    if (!analyticsAllowed()) return;
+    if (!analytics.allowed) return;
     await analytics.logEvent('scan_saved');
   },
 };
