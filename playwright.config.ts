@@ -14,7 +14,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   // Not the default test-results/: Playwright empties its outputDir and would delete vitest.json.
   outputDir: 'test-results/e2e',
-  use: { baseURL: `http://127.0.0.1:${APP_PORT}`, trace: 'off', screenshot: 'only-on-failure' },
+  // Notifications are granted, so that the app's permission question covers no flow; a flow of
+  // that question takes the permission away for itself.
+  use: { baseURL: `http://127.0.0.1:${APP_PORT}`, trace: 'off', screenshot: 'only-on-failure', permissions: ['notifications'] },
   projects: [
     {
       name: 'phone',

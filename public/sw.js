@@ -14,6 +14,10 @@
 // Sections are kept apart; this worker skips waiting only when a page asks it to (the Update
 // button), so otherwise an update waits until every window of the app is closed.
 
+// Notifications (reminders, push, taps on a notification): a section of its own. (Tests that load
+// this file as a plain script give it a scope without importScripts.)
+if (typeof self.importScripts === 'function') self.importScripts('sw_reminders.js');
+
 const SHARE_TARGET_PATH = 'share-target';
 const SHARE_FIELD = 'image';
 const SHARE_FOLDER = ['tmp', 'share_target'];

@@ -16,6 +16,8 @@ import { BrowserFilePicker } from './file_picker/browser_file_picker';
 import { setDefaultFilePicker } from './file_picker/file_picker';
 import { BrowserGallery } from './gallery/browser_gallery';
 import { setDefaultGallery } from './gallery/gallery';
+import { BrowserNotifications } from './notifications/browser_notifications';
+import { setDefaultNotifications } from './notifications/notifications';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
@@ -39,6 +41,7 @@ export function installBrowserPlatform(): void {
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultUrlOpener(() => new BrowserUrlOpener());
+  setDefaultNotifications(() => new BrowserNotifications());
   setDefaultWakeLock(() => new BrowserWakeLock());
   // Both do nothing until first used.
   setSecureStore(new IndexedDbSecureStore());
