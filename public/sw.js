@@ -14,9 +14,17 @@
 // Sections are kept apart; this worker skips waiting only when a page asks it to (the Update
 // button), so otherwise an update waits until every window of the app is closed.
 
-// Notifications (reminders, push, taps on a notification): a section of its own. (Tests that load
+// Notifications (reminders, push, taps on a notification): a section of its own, in
+// sw_reminders.js. The worker is served with "require-trusted-types-for 'script'", so the import
+// goes through a policy that lets exactly that file of our own origin through. (Tests that load
 // this file as a plain script give it a scope without importScripts.)
-if (typeof self.importScripts === 'function') self.importScripts('sw_reminders.js');
+function importSection(name) {
+  const url = new URL(name, self.location.href).href;
+  const factory = self.trustedTypes;
+  const policy = factory && !factory.defaultPolicy ? factory.createPolicy('default', { createScriptURL: (input) => (input === url ? input : null) }) : null;
+  self.importScripts(policy ? policy.createScriptURL(url) : url);
+}
+if (typeof self.importScripts === 'function') importSection('sw_reminders.js');
 
 const SHARE_TARGET_PATH = 'share-target';
 const SHARE_FIELD = 'image';
