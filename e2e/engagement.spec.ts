@@ -111,7 +111,7 @@ test('a periodic sync shows a due reminder once, then it is gone', async ({ page
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(baseURL!).origin;
   const registrationId = await serviceWorkerRegistrationId(cdp, `${origin}/`);
-  const sync = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: 'brightwell-reminders', lastChance: false });
+  const sync = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: 'brightwell-reminders' });
   const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
 
   await sync();
