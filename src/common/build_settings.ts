@@ -50,6 +50,14 @@ export const buildSettings = {
     const value = Number(import.meta.env.VITE_TRANSFER_INACTIVITY_TIMEOUT_MS ?? '');
     return Number.isFinite(value) && value > 0 ? value : 30_000;
   },
+  /**
+   * The link that leads to the sibling cut-out app (a redirect on the maker's web host):
+   * VITE_QUILLO_APP_URL, the maker's own redirect when not set.
+   */
+  get quilloAppUrl(): string {
+    const own = import.meta.env.VITE_QUILLO_APP_URL as string | undefined;
+    return own ? own : 'https://brightwell.app/go/quillo';
+  },
   /** True for development builds. */
   get isDevBuild(): boolean {
     return import.meta.env.VITE_DEV_BUILD === 'true';

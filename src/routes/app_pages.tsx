@@ -6,6 +6,8 @@ import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
 import { AgreementPage } from '../app/modules/agreement/agreement_page';
 import { HomeBinding } from '../app/modules/home/home_binding';
 import { HomePage } from '../app/modules/home/home_page';
+import { IntermediateBinding } from '../app/modules/intermediate/intermediate_binding';
+import { IntermediatePage } from '../app/modules/intermediate/intermediate_page';
 import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
 import { ProcessingBinding } from '../app/modules/processing/processing_binding';
 import { ProcessingPage } from '../app/modules/processing/processing_page';
@@ -32,7 +34,7 @@ function buildRoutes(): RouteTable {
     later(Routes.cropQuads, 'Crop corners'),
     later(Routes.account, 'Account'),
     { name: Routes.processing, page: ProcessingPage, binding: new ProcessingBinding() },
-    later(Routes.intermediate, 'Intermediate result'),
+    { name: Routes.intermediate, page: IntermediatePage, binding: new IntermediateBinding() },
     later(Routes.onboarding, 'Onboarding', { transition: 'rightToLeft' }),
     { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
     later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
@@ -67,6 +69,6 @@ export const AppPages = {
 
   /** The routes that still open a placeholder page. */
   get placeholderRoutes(): string[] {
-    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage && r.page !== HomePage).map((r) => r.name);
+    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage && r.page !== HomePage && r.page !== IntermediatePage).map((r) => r.name);
   },
 };

@@ -15,6 +15,11 @@ export const AppLinks = {
   /** The client id the account server's web pages are asked for. */
   websiteClientId: 'pramo-mobile-android',
 
+  /** The link to the sibling cut-out app (a build setting). */
+  get quilloAppUrl(): string {
+    return buildSettings.quilloAppUrl;
+  },
+
   /** The end-user licence agreement page of the account server. */
   eulaUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
     return feedbackPage(accountBaseUrl, 'eula');
