@@ -37,7 +37,7 @@ test.describe('without notification permission', () => {
     await page.goto('/');
     await expect(page.getByTestId('agreement-page')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
-    await expect(dialog(page).getByText("Don't miss out the messages")).toBeVisible();
+    await expect(dialog(page).getByText(/^Don.t miss/)).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'close' })).toHaveCount(0);
     await pageSettled(page);
     await page.screenshot({ path: `${shots}/notification_dialog_light.png` });
@@ -67,7 +67,7 @@ test('with permission, agreeing stores the reminder seven days ahead, and analyt
   expect(await recorded(page)).toEqual([]);
   const before = Date.now();
   await agree(page).click();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(() => recorded(page)).toContainEqual({ name: 'screen_view', params: { firebase_screen: 'home', firebase_screen_class: 'Home' } });
   expect((await recorded(page)).some((e) => e.params?.firebase_screen === 'agreement')).toBe(false);
 

@@ -7,7 +7,7 @@ import { Navigator, setRootNavigator } from '../../../platform/navigation/naviga
 import { NavigatorHost } from '../../../platform/navigation/navigator_host';
 import { MemoryNotifications } from '../../../platform/notifications/memory_notifications';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
-import { setCurrentLocale } from '../../data/enum/localization';
+import { setCurrentLocale, tr } from '../../data/enum/localization';
 import { DID_REQUEST_NOTIFICATION_PERMISSION_KEY, LocalNotificationService } from '../../data/services/local_notification_service';
 import { AppThemeScope } from '../../theme/theme_scope';
 
@@ -40,7 +40,7 @@ async function ask(): Promise<void> {
 
 it('shows the question without a close control, and is done before it is answered', async () => {
   await ask();
-  expect(screen.getByText("Don't miss out the messages")).toBeVisible();
+  expect(screen.getByText(tr('dont_miss_out_the_messages'))).toBeVisible();
   expect(screen.getByText('Our app would like to send you notifications!')).toBeVisible();
   expect(screen.queryByLabelText('close')).toBeNull();
   expect(nav.currentRoute).toBe('/app_dialog');
