@@ -98,6 +98,15 @@ describe('InstantMeStylesService', () => {
     expect(cloud.ctx.log.list(GROUPS)).toHaveLength(1);
   });
 
+  it('a connection reported while the first fetch runs waits for it and fetches nothing more once complete', async () => {
+    const s = (service = await new InstantMeStylesService(cloud.baseUrl).init());
+    s.onInit();
+    network.emit(['wifi']); // the browser reports the current connection right after subscribing
+    await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([cloud.ctx.log.list(GROUPS).length, presetQueries().length]).toEqual([1, 3]);
+  });
+
   it('keeps the groups when their fetch fails and still fetches their styles', async () => {
     const { s } = await registered();
     cloud.ctx.log.clear();

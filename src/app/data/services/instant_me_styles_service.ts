@@ -28,6 +28,9 @@ export class InstantMeStylesService extends NewStyleGroupUpdateOwner implements 
   private readonly _streamController = new EventStream<InstantMeStylesEvent>();
   private _provider: InstantMeStyleProvider | null = null;
   private _subscriptions: Unsubscribe[] = [];
+  /** Fetches running now; a connection reported meanwhile waits for them instead of starting another. */
+  private _fetching = 0;
+  private _refetchWhenDone = false;
 
   constructor(readonly aiApiBaseUrl: string) {
     super();
@@ -47,7 +50,7 @@ export class InstantMeStylesService extends NewStyleGroupUpdateOwner implements 
     this._subscriptions.push(
       ConnectivityWrapper._stream.listen((results) => {
         // Any connection counts: a browser mostly cannot tell wifi from mobile.
-        if (isConnected(results) && !this.isAllGroupsLoaded) void this.fetch();
+        if (isConnected(results) && !this.isAllGroupsLoaded) this._fetchOnConnection();
       }),
     );
     void this.fetch();
@@ -86,6 +89,26 @@ export class InstantMeStylesService extends NewStyleGroupUpdateOwner implements 
    * keeps what was there; a failed group does not stop the next. Never throws.
    */
   async fetch(): Promise<void> {
+    this._fetching++;
+    try {
+      await this._fetchOnce();
+    } finally {
+      this._fetching--;
+      if (this._fetching === 0 && this._refetchWhenDone) {
+        this._refetchWhenDone = false;
+        // still listening and still incomplete: the connection that came meanwhile gets its fetch
+        if (this._subscriptions.length > 0 && !this.isAllGroupsLoaded) void this.fetch();
+      }
+    }
+  }
+
+  /** A connection came up: fetch, or once the running fetch ended, if it left the catalogue incomplete. */
+  private _fetchOnConnection(): void {
+    if (this._fetching > 0) this._refetchWhenDone = true;
+    else void this.fetch();
+  }
+
+  private async _fetchOnce(): Promise<void> {
     const provider = (this._provider ??= new InstantMeStyleProvider(this.aiApiBaseUrl));
     try {
       logger.d(`${TAG}: will fetch group`);
