@@ -24,6 +24,7 @@ import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_sto
 import { setPrefsStore } from './platform/prefs/prefs_store';
 import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
 import { JPushHelper } from './platform/push/jpush_helper';
+import { WebPushProvider } from './platform/push/web_push_provider';
 import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
 import { requestPersistentStorage } from './platform/storage/persistent_storage';
 import { systemChrome } from './platform/system_chrome/system_chrome';
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
 
   await initializeFirebase();
 
-  void JPushHelper.initialize();
+  void JPushHelper.initialize(new WebPushProvider({ vapidPublicKey: buildSettings.pushVapidPublicKey, production: !buildSettings.isDevBuild }));
 
   try {
     await systemChrome().setPreferredOrientationsPortrait();

@@ -58,6 +58,14 @@ export const buildSettings = {
     const own = import.meta.env.VITE_QUILLO_APP_URL as string | undefined;
     return own ? own : 'https://brightwell.app/go/quillo';
   },
+  /**
+   * The push service's public application-server (VAPID) key, base64url: VITE_PUSH_VAPID_PUBLIC_KEY.
+   * Null when the build has none: the app then registers for no push. Only this public half ships.
+   */
+  get pushVapidPublicKey(): string | null {
+    const key = import.meta.env.VITE_PUSH_VAPID_PUBLIC_KEY as string | undefined;
+    return key ? key : null;
+  },
   /** True for development builds. */
   get isDevBuild(): boolean {
     return import.meta.env.VITE_DEV_BUILD === 'true';

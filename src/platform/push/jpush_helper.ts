@@ -20,7 +20,9 @@ export class PushRegistration {
   initialize(provider: PushProvider): Promise<void> {
     this.started ??= (async () => {
       try {
-        const id = await provider.register();
+        const id = await provider.register((next) => {
+          this.id = next;
+        });
         if (id) this.id = id;
         platformLog.d(`JPushHelper: registration id ${id ? 'obtained' : 'not available'}`);
       } catch (error) {

@@ -1,12 +1,15 @@
-// The push service the app registers with. A browser has none until push is configured for the
-// build, so its provider yields no registration id.
+// The push service the app registers with. Web Push (web_push_provider.ts) when the build carries
+// its application-server key; without one there is never a registration id.
 
 export interface PushProvider {
-  /** Sets up push and yields the registration id, or null when there is none. */
-  register(): Promise<string | null>;
+  /**
+   * Sets up push and yields the registration id, or null when there is none. `onChange` hears a
+   * later id (the push service renewed the registration).
+   */
+  register(onChange?: (id: string | null) => void): Promise<string | null>;
 }
 
-/** Browser default: no push service is configured, so there is never a registration id. */
+/** No push service is configured, so there is never a registration id. */
 export class UnconfiguredPushProvider implements PushProvider {
   register(): Promise<string | null> {
     return Promise.resolve(null);
@@ -16,9 +19,11 @@ export class UnconfiguredPushProvider implements PushProvider {
 /** For tests: yields the given id (or null). */
 export class MemoryPushProvider implements PushProvider {
   calls = 0;
+  onChange: ((id: string | null) => void) | null = null;
   constructor(private readonly id: string | null) {}
-  register(): Promise<string | null> {
+  register(onChange?: (id: string | null) => void): Promise<string | null> {
     this.calls++;
+    this.onChange = onChange ?? null;
     return Promise.resolve(this.id);
   }
 }
