@@ -10,7 +10,8 @@ const keys = devKeys();
 const CREATE = '/api/pramo/multi_task';
 
 beforeAll(async () => {
-  cloud = await createCloudServer({ port: 0, fast: true, timings: { queueMs: 60, processMs: 60 } });
+  // long enough that the first status query lands in the queue even on a loaded machine
+  cloud = await createCloudServer({ port: 0, fast: true, timings: { queueMs: 600, processMs: 300 } });
 });
 afterAll(() => cloud.close());
 beforeEach(() => cloud.reset());
@@ -43,7 +44,7 @@ const get = (token: string | null, path: string) => fetch(cloud.baseUrl + path, 
 
 async function untilDone(token: string, id: string): Promise<string[]> {
   const seen: string[] = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 400; i++) {
     const { status } = (await (await get(token, `${CREATE}/status?task_id=${id}`)).json()) as { status: string };
     if (seen.at(-1) !== status) seen.push(status);
     if (status === 'done' || status === 'failed') return seen;
