@@ -105,13 +105,13 @@ describe('ImageComparator2', () => {
     const before = label('before-label').getBoundingClientRect();
     expect(before.left).toBeLessThan(20);
     expect(before.right).toBeGreaterThan(20);
-    expect(label('before-label').parentElement!.style.clipPath).toBe('inset(0px 380px 0px 0px)');
+    expect(label('before-label-clip').getBoundingClientRect().right).toBe(20);
     drag(20, 380);
     await frames();
     const after = label('after-label').getBoundingClientRect();
     expect(after.left).toBeLessThan(380);
     expect(after.right).toBeGreaterThan(380);
-    expect(label('after-label').parentElement!.style.clipPath).toBe('inset(0px 0px 0px 380px)');
+    expect(label('after-label-clip').getBoundingClientRect().left).toBe(380);
   });
 });
 

@@ -52,6 +52,12 @@ interface Decoded {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
+/** Moves a clipping box by `dx` and its only child back by as much, so the content stays put. */
+function slide(box: HTMLElement, dx: number): void {
+  box.style.transform = `translateX(${dx}px)`;
+  (box.firstElementChild as HTMLElement).style.transform = `translateX(${-dx}px)`;
+}
+
 /** The decode width of a picture shown `shownWidth` frame pixels wide at `density`, at most its own. */
 function decodeWidth(meta: ImageMetadata, shownWidth: number, density: number): number | undefined {
   const want = Math.max(1, Math.round(shownWidth * density));
@@ -153,11 +159,13 @@ export function ImageComparator2(props: ImageComparator2Props) {
         ? 'inset(50%)'
         : `inset(${v.top}px ${l.width - v.right}px ${l.height - v.bottom}px ${v.left}px round ${state.cornerRadius}px)`;
       const split = clamp01(state.frameDivider) * l.width;
-      leftLayerRef.current!.style.clipPath = `inset(0 ${l.width - split}px 0 0)`;
-      rightLayerRef.current!.style.clipPath = `inset(0 0 0 ${split}px)`;
+      // Each side is cut by sliding a clipping box and its content in opposite directions:
+      // transforms only, which the compositor applies without painting the pictures again.
+      slide(leftLayerRef.current!, split - l.width);
+      slide(rightLayerRef.current!, split);
       const x = W * state.viewDivider;
-      beforeLabelsRef.current!.style.clipPath = `inset(0 ${W - x}px 0 0)`;
-      afterLabelsRef.current!.style.clipPath = `inset(0 0 0 ${x}px)`;
+      slide(beforeLabelsRef.current!, x - W);
+      slide(afterLabelsRef.current!, x);
       const lo = state.leftLabelOffset;
       const ro = state.rightLabelOffset;
       beforeLabelRef.current!.style.transform = `translate(${lo.x + LABEL_INSET}px, ${lo.y + LABEL_INSET}px)`;
@@ -315,19 +323,21 @@ export function ImageComparator2(props: ImageComparator2Props) {
 
   const fill = { position: 'absolute', inset: 0 } as const;
   const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' } as const;
+  const clipBox = { position: 'absolute', inset: 0, overflow: 'hidden', willChange: 'transform' } as const;
   return (
     <div ref={rootRef} data-testid="image-comparator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <div ref={contentRef} data-testid="comparator-content" style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', willChange: 'transform' }}>
         <div ref={frameRef} data-testid="comparator-frame" style={{ position: 'absolute' }}>
-          <div ref={leftLayerRef} data-testid="comparator-left" style={fill}>
+          <div ref={leftLayerRef} data-testid="comparator-left" style={clipBox}>
             <canvas ref={leftCanvasRef} width={1} height={1} style={canvasStyle} />
           </div>
-          <div ref={rightLayerRef} data-testid="comparator-right" style={fill}>
+          <div ref={rightLayerRef} data-testid="comparator-right" style={clipBox}>
             <canvas ref={rightCanvasRef} width={1} height={1} style={canvasStyle} />
           </div>
         </div>
       </div>
-      <div ref={beforeLabelsRef} style={{ ...fill, pointerEvents: 'none' }}>
+      <div ref={beforeLabelsRef} data-testid="before-label-clip" style={{ ...clipBox, pointerEvents: 'none' }}>
+        <div style={fill}>
         <div ref={beforeLabelRef} data-testid="before-label" style={{ position: 'absolute', left: 0, top: 0 }}>
           <ImageDescription
             title={tr('before')}
@@ -336,8 +346,10 @@ export function ImageComparator2(props: ImageComparator2Props) {
             size={showFileSize ? before.size : undefined}
           />
         </div>
+        </div>
       </div>
-      <div ref={afterLabelsRef} style={{ ...fill, pointerEvents: 'none' }}>
+      <div ref={afterLabelsRef} data-testid="after-label-clip" style={{ ...clipBox, pointerEvents: 'none' }}>
+        <div style={fill}>
         <div ref={afterLabelRef} data-testid="after-label" style={{ position: 'absolute', right: 0, top: 0 }}>
           <ImageDescription
             title={tr('after')}
@@ -345,6 +357,7 @@ export function ImageComparator2(props: ImageComparator2Props) {
             height={showResolution ? after.height : undefined}
             size={showFileSize ? after.size : undefined}
           />
+        </div>
         </div>
       </div>
       <div
