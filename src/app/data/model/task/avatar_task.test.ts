@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileSystem } from '../../../../platform/fs/file_system';
+import { fileSystem, setFileSystem, type FileSystem } from '../../../../platform/fs/file_system';
 import { AvatarStage } from '../../enum/avatar_stage';
 import { AvatarTaskSteps } from '../../enum/avatar_task_steps';
 import { Gender } from '../../enum/gender';
@@ -139,6 +139,26 @@ describe('AvatarTask', () => {
     env.cloud.fault({ path: '/api/v2/task/status', status: 404, body: { code: 'task_not_found' }, times: 3 });
     await runToEnd(task);
     expect([task.status.value, creates().length, uploads().length]).toEqual([TaskStatus.succeed, 4, 1]);
+  });
+
+  it('a failed save after one photo is logged, and the next save carries its URL', async () => {
+    const task = await makeRunner(env, 2, 1);
+    const inner = fileSystem();
+    let contextWrites = 0;
+    setFileSystem(new Proxy(inner, {
+      get: (target, prop) => prop !== 'writeText'
+        ? (Reflect.get(target, prop) as (...a: unknown[]) => unknown).bind(target)
+        : (path: string, text: string) => {
+          // the run's start, then the first photo's save
+          if (path.endsWith('task_context_v4.json') && ++contextWrites === 2) return Promise.reject(new Error('disk full'));
+          return target.writeText(path, text);
+        },
+    }) as FileSystem);
+    await runToEnd(task);
+    expect(env.logs.filter((l) => l.startsWith('E ')).join()).toContain('failed to save the uploaded url. Error: disk full');
+    expect(task.status.value).toBe(TaskStatus.succeed);
+    expect(uploads()).toHaveLength(2);
+    expect(Object.keys((await storedPack(task.history.path!)).context.uploaded as object)).toHaveLength(2);
   });
 
   it('ends quietly when its pack is deleted mid-run, writing nothing', async () => {
