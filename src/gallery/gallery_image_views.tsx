@@ -3,6 +3,7 @@
 // start dialogs. End-to-end flows and the benchmark drive them here ("?only=<section>").
 
 import { useEffect, useState } from 'react';
+import { buildSettings } from '../common/build_settings';
 import { AssetImage, FileImage } from '../common/image_loader';
 import { CreateType } from '../app/data/enum/create_type';
 import { ImageComparator2 } from '../app/widgets/image_comparator/image_comparator';
@@ -113,6 +114,8 @@ const BLURHASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 function Cached() {
   const reachable = `${location.origin}/assets/images/sample_denoise_after.webp`;
+  // A file the stand-in does not have: on an allowed host, so the failure is the download's, not the policy's.
+  const missing = `${buildSettings.aiBaseUrl}/no-such-file/unreachable.webp`;
   return (
     <Section id="cached-image" title="Cached network image">
       <div style={row}>
@@ -120,10 +123,10 @@ function Cached() {
           <CachedImage url={reachable} blurhash={BLURHASH} />
         </div>
         <div data-testid="cached-unreachable" style={{ width: 160, height: 160, borderRadius: 10, overflow: 'hidden' }}>
-          <CachedImage url="http://127.0.0.1:9/unreachable.webp?token=abc" blurhash={BLURHASH} />
+          <CachedImage url={`${missing}?token=abc`} blurhash={BLURHASH} />
         </div>
         <div data-testid="cached-bare" style={{ width: 160, height: 160, borderRadius: 10, overflow: 'hidden' }}>
-          <CachedImage url="http://127.0.0.1:9/unreachable.webp" />
+          <CachedImage url={missing} />
         </div>
       </div>
     </Section>
