@@ -39,7 +39,7 @@ async function routeNames(page: Page): Promise<string[]> {
 async function openPanel(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.locator('[data-placeholder-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await page.goto('/?create_type=upscale');
   await page.getByRole('button', { name: 'Got it!' }).click();
   await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
@@ -48,7 +48,7 @@ async function openPanel(page: Page): Promise<void> {
   await page.getByText('Photo Library').click();
   await (await chooser).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByTestId('initial-create-dialog')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Upscale' })).toBeVisible();
+  await expect(page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' })).toBeVisible();
 }
 
 /** Records every text the loading overlay shows, however briefly. */
@@ -74,7 +74,7 @@ test('"Upscale" runs the task: in queue, processing with a determinate ring, all
   // the result is held a moment, so that the download step is seen
   await control(request, 'faults', { path: '/results/*', delayMs: 1_500 });
   try {
-    await page.getByRole('button', { name: 'Upscale' }).click();
+    await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
     await expect(page.getByTestId('run-title')).toHaveText('In queue...');
     await expect(page.getByTestId('progress-indeterminate')).toBeVisible();
     await expect(page.getByTestId('run-status')).toContainText('Great things take time.');
@@ -97,7 +97,7 @@ test('a status failure that outlasts the retries: "Task failed", "Retry" resumes
   await openPanel(page);
   // every status poll of this page fails until the dialog is up
   await page.route(`${CLOUD}/api/v2/task/status**`, (route) => route.abort('connectionrefused'));
-  await page.getByRole('button', { name: 'Upscale' }).click();
+  await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
   const failed = page.getByRole('dialog', { name: 'Task failed' });
   await expect(failed).toBeVisible({ timeout: 60_000 });
   await expect(failed.getByText('Retry or back to previous')).toBeVisible();
@@ -114,13 +114,13 @@ test('closing during the queue asks "Cancel?"; "Sure" shows "Cancelling...", sen
   await openPanel(page);
   const original = await timings(request, { queueMs: 20_000 });
   try {
-    await page.getByRole('button', { name: 'Upscale' }).click();
+    await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
     await expect.poll(() => requests.count('GET', '/api/v2/task/status'), { timeout: 30_000 }).toBeGreaterThan(0);
   } finally {
     await timings(request, original);
   }
   await expect(page.getByTestId('run-title')).toHaveText('In queue...');
-  await page.getByRole('button', { name: 'close' }).first().click();
+  await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'close' }).click();
   const ask = page.getByRole('dialog', { name: 'Cancel?' });
   await expect(ask.getByText('Are you sure you want to cancel the process?')).toBeVisible();
   const sawCancelling = await watchTexts(page, 'Cancelling...');
@@ -142,7 +142,7 @@ for (const { name, fault, dialog, button } of [
     test.setTimeout(120_000);
     await openPanel(page);
     await control(request, 'faults', fault);
-    await page.getByRole('button', { name: 'Upscale' }).click();
+    await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
     const shown = page.getByRole('dialog', { name: dialog });
     await expect(shown).toBeVisible({ timeout: 60_000 });
     await shown.getByRole('button', { name: button }).click();

@@ -17,5 +17,6 @@ export class InitialCreateDialogBinding implements Binding {
     const route = ctx.route;
     const dialogs = this.dialogs;
     ctx.lazyPut(InitialCreateDialogController, () => new InitialCreateDialogController({ create, instantMeStyle: style, route, dialogs }), { tag: route.key });
+    route.popGuard = () => ctx.route.navigator.container.tryFind(InitialCreateDialogController, route.key)?.onBack() ?? true;
   }
 }

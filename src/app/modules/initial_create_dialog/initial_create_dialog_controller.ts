@@ -95,4 +95,11 @@ export class InitialCreateDialogController extends TaskRunController {
     if (this.isRunning) void this.confirmCancel();
     else this.closeScreen(this.didSucceed);
   }
+
+  /** Before a run the system back closes the panel; during one it asks to cancel. */
+  override onBack(): boolean {
+    if (!this.isRunning) return true;
+    void this.confirmCancel();
+    return false;
+  }
 }

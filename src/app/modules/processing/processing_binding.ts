@@ -26,7 +26,7 @@ export class ProcessingBinding implements Binding {
     const onCancel = args.on_cancllation_behaviour ?? null;
     if (onSuccess !== null && !(onSuccess instanceof ProcessingOnSuccessBehaviour)) throw new TypeError('ProcessingBinding: bad "on_success_behaviour"');
     if (onCancel !== null && !(onCancel instanceof ProcessingOnCancllationBehaviour)) throw new TypeError('ProcessingBinding: bad "on_cancllation_behaviour"');
-    ctx.put(
+    const ctl = ctx.put(
       ProcessingController,
       new ProcessingController({
         create: args.create, taskData: context, route: ctx.route, dialogs: this.dialogs,
@@ -34,5 +34,6 @@ export class ProcessingBinding implements Binding {
       }),
       { tag: ctx.route.key },
     );
+    ctx.route.popGuard = () => ctl.onBack();
   }
 }

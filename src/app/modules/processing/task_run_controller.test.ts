@@ -18,7 +18,9 @@ import { TaskStatus } from '../../data/enum/task_status';
 import { TaskSteps } from '../../data/enum/task_steps';
 import type { SingleImageCreate } from '../../data/model/create/base/single_image_create';
 import { CreateFactory } from '../../data/model/create/create_factory';
+import { InstantMeCreate } from '../../data/model/create/instant_me_create';
 import { ObjectRemoveCreate } from '../../data/model/create/object_remove_create';
+import { InstantMeStyle } from '../../data/model/instant_me_style';
 import type { UpscaleCreate } from '../../data/model/create/upscale_create';
 import { ImageMetadata } from '../../data/model/image/image_metadata';
 import type { BaseTaskData } from '../../data/model/task_data/base_task_data';
@@ -266,6 +268,21 @@ describe('run screens: retries, taps and cancels', () => {
     expect(lock.history).toEqual(['on', 'off', 'on', 'off']);
   });
 
+  it('an InstantMe run leads to its result page above home with the create only', async () => {
+    const upscale = await upscaleCreate();
+    const create = new InstantMeCreate({ inputImage: upscale.inputImage, inputImageSource: OriginalImageSource.gallery, originalFilename: 'picked', style: 'neon' });
+    const answer = nav.to('panel', {
+      routeName: '/initial_create_dialog', binding: new InitialCreateDialogBinding(dialogs), preventDuplicates: false,
+      arguments: { create, instant_me_style: new InstantMeStyle({ id: 'neon', name: 'Neon', coverUrl: 'https://x/c.jpg', coverBlurhash: 'L' }) },
+    });
+    const panel = Get.find(InitialCreateDialogController, nav.current!.key);
+    await env.clock.drive(panel._start());
+    expect(dialogs.seen).toEqual([]);
+    expect(stackNames()).toEqual(['/home', '/resunt_instant_me']);
+    expect(nav.current!.arguments).toEqual({ create });
+    expect(await answer).toBeUndefined();
+  });
+
   it('two quick taps on the start button start one run', async () => {
     const { ctl } = open('panel', await upscaleCreate());
     const panel = ctl as InitialCreateDialogController;
@@ -281,6 +298,22 @@ describe('run screens: retries, taps and cancels', () => {
     opened.ctl.closeButtonOnTap();
     expect(await opened.answer).toBe(false);
     expect(dialogs.seen).toEqual([]);
+  });
+
+  it.each(['panel', 'overlay', 'page'] as const)('the system back during a run on the %s asks to cancel and keeps the screen', async (screen) => {
+    const opened = open(screen, await upscaleCreate());
+    const run = opened.start();
+    await until(() => task.step.value === TaskSteps.query && env.clock.pendingSleeps === 1, 'the query step waiting');
+    expect(await nav.maybePop()).toBe(false);
+    expect([dialogs.seen, nav.current]).toEqual([['cancel?'], opened.route]);
+    await task.cancel();
+    await run;
+  });
+
+  it('the system back closes a panel that has not started', async () => {
+    const opened = open('panel', await upscaleCreate());
+    expect(await nav.maybePop()).toBe(true);
+    expect([await opened.answer, dialogs.seen]).toEqual([undefined, []]);
   });
 
   it('"sure" after the run has ended: cancel answers false, the overlay goes, the screen follows its own ending', async () => {

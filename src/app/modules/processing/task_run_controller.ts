@@ -272,6 +272,15 @@ export abstract class TaskRunController implements Lifecycle {
   /** The screen's close or cancel button. */
   abstract closeButtonOnTap(): void;
 
+  /**
+   * The system back (a back button, the browser's back step): the cancel confirmation, as the
+   * close button, while a run could be under way; true lets the route go.
+   */
+  onBack(): boolean {
+    void this.confirmCancel();
+    return false;
+  }
+
   // ---- cancelling ----
 
   /** The cancel confirmation; its "sure" cancels the run under the "cancelling" overlay. */

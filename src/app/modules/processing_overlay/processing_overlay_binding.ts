@@ -15,10 +15,11 @@ export class ProcessingOverlayBinding implements Binding {
     const context = args.context ?? null;
     if (context !== null && !(context instanceof BaseTaskData)) throw new TypeError('ProcessingOverlayBinding: "context" is not a task data');
     if (!(args.style instanceof ProcessingOverlayStyle)) throw new TypeError('ProcessingOverlayBinding: "style" is not an overlay style');
-    ctx.put(
+    const ctl = ctx.put(
       ProcessingOverlayController,
       new ProcessingOverlayController({ create: args.create, taskData: context, style: args.style, route: ctx.route, dialogs: this.dialogs }),
       { tag: ctx.route.key },
     );
+    ctx.route.popGuard = () => ctl.onBack();
   }
 }
