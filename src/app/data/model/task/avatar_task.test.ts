@@ -116,6 +116,7 @@ describe('AvatarTask', () => {
     ['the server keeps losing the photos', { path: '/api/v2/task', status: 400, body: { code: 'image_not_found' }, times: 0 }, 'unknown_create_train_failure', 4, 8],
     ['every status query fails', { path: '/api/v2/task/status', status: 404, body: { code: 'task_not_found' }, times: 0 }, 'DioError', 4, 2],
     ['every task ends without pictures', { path: '/api/v2/task', task: 'no_result_data' as const, times: 0 }, 'no_result_data', 4, 2],
+    ['every status answer names an unknown stage', { path: '/api/v2/task', task: 'unknown_stage' as const, times: 0 }, 'FormatError', 4, 2],
   ])('stops restarting after three rounds without a picture when %s', async (_what, rule, message, createCount, uploadCount) => {
     const task = await makeRunner(env, 2, 2);
     env.cloud.fault(rule);
