@@ -12,6 +12,11 @@ export type TableImporter = () => Promise<TableModule>;
 /** The chunk of each language other than English, by table code. */
 export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
   de: () => import('./localization_de'),
+  es: () => import('./localization_es'),
+  ja: () => import('./localization_ja'),
+  pt_BR: () => import('./localization_pt_BR'),
+  th: () => import('./localization_th'),
+  zh_TW: () => import('./localization_zh_TW'),
 };
 
 /** How long start-up waits for a table before it draws in English. */
