@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   AppLocale,
   Localization,
+  initialAppLocale,
   initialLocale,
   installTranslations,
   localizedText,
@@ -49,6 +50,8 @@ describe('AppLocale', () => {
     expect(AppLocale.fromLocale({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' })).toBe(AppLocale.zhHant);
     expect(initialLocale(['zh-Hant-HK', 'en'])).toEqual({ languageCode: 'zh', countryCode: 'TW' });
     expect(initialLocale(['pt-PT'])).toEqual({ languageCode: 'pt', countryCode: null });
+    // A browser's tags carry no script: the region's own script decides.
+    expect(['zh-TW', 'zh-HK', 'zh-CN', 'zh', 'zh-SG'].map((t) => initialAppLocale([t]).code)).toEqual(['zh_TW', 'zh_TW', 'zh_CN', 'zh_CN', 'zh_CN']);
     expect(AppLocale.current).toBe(AppLocale.en);
   });
 });

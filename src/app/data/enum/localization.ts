@@ -173,7 +173,22 @@ export function initialLocale(preferred: readonly string[] = deviceLocales()): A
 
 /** The app language of the device's first preferred locale (the one start-up loads). */
 export function initialAppLocale(preferred: readonly string[] = deviceLocales()): AppLocale {
-  return AppLocale.fromLocale(preferred[0] ?? 'en');
+  return AppLocale.fromLocale(withLikelyScript(preferred[0] ?? 'en'));
+}
+
+/**
+ * A browser names a Chinese locale by its region alone ("zh-TW", "zh-HK"), where a phone's locale
+ * carries the script too; the script that region writes is added, so that Taiwan and Hong Kong
+ * read Traditional Chinese. Other tags are kept as they are.
+ */
+function withLikelyScript(tag: string): string {
+  try {
+    const locale = new Intl.Locale(tag.replace(/_/g, '-'));
+    if (locale.language !== 'zh' || locale.script) return tag;
+    return locale.maximize().toString();
+  } catch {
+    return tag;
+  }
 }
 
 function deviceLocales(): readonly string[] {
