@@ -20,6 +20,8 @@ import { BrowserNotifications } from './notifications/browser_notifications';
 import { setDefaultNotifications } from './notifications/notifications';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
+import { BrowserCamera } from './camera/browser_camera';
+import { setDefaultCamera } from './camera/camera';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
 import { setDefaultDocumentScanner } from './scanner/document_scanner';
 import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
@@ -40,6 +42,7 @@ export function installBrowserPlatform(): void {
   setDefaultGallery(() => new BrowserGallery());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
+  setDefaultCamera(() => new BrowserCamera());
   setDefaultUrlOpener(() => new BrowserUrlOpener());
   setDefaultNotifications(() => new BrowserNotifications());
   setDefaultWakeLock(() => new BrowserWakeLock());

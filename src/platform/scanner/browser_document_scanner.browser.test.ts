@@ -113,7 +113,7 @@ describe('BrowserDocumentScanner', () => {
     ctx.fillStyle = '#556';
     ctx.fillRect(0, 0, 400, 300);
     await fs.writeBytes('/tmp/scan/empty.png', await c.convertToBlob({ type: 'image/png' }));
-    expect(await scanner.detect({ image_path: '/tmp/scan/empty.png' })).toEqual({ result: '-1' });
+    expect(await scanner.detect({ image_path: '/tmp/scan/empty.png' })).toEqual({ result: '-4' });
     expect(await scanner.detect({ image_path: '/tmp/scan/none.jpg' })).toEqual({ result: '-2' });
     expect((await scanner.crop({ input_image_path: '/tmp/scan/empty.png', output_image_path: '/tmp/scan/x.jpg', corners: { top_left_x: 'a' } })).result).toBe('-3');
   });

@@ -10,13 +10,13 @@ import { layerSlot } from '../layer_slot';
 export const SCANNER_RESULT = {
   ok: '0',
   /** No four-sided document was found ("detect"). */
-  notFound: '-1',
+  notFound: '-4',
   /** The input image could not be read or decoded. */
   imageUnreadable: '-2',
   /** The arguments are missing or not numbers. */
   badArguments: '-3',
   /** The output image could not be written ("crop"). */
-  writeFailed: '-4',
+  writeFailed: '-6',
   internalFailure: '-5',
 } as const;
 

@@ -5,7 +5,7 @@ import type { DocumentScanner, ScannerAnswer, ScannerCropRequest, ScannerDetectR
 export class MemoryDocumentScanner implements DocumentScanner {
   readonly detectRequests: ScannerDetectRequest[] = [];
   readonly cropRequests: ScannerCropRequest[] = [];
-  detectAnswer: ScannerAnswer = { result: '-1' };
+  detectAnswer: ScannerAnswer = { result: '-4' };
   cropAnswer: ((req: ScannerCropRequest) => ScannerAnswer) | null = null;
 
   async detect(request: ScannerDetectRequest): Promise<ScannerAnswer> {

@@ -24,6 +24,17 @@ describe('Scanner', () => {
     expect(answer).toEqual({ result: '0', image_path: req.output_image_path });
   });
 
+  it('refuses a successful crop answer that names a file other than the one it chose', async () => {
+    const native = new MemoryDocumentScanner();
+    native.cropAnswer = () => ({ result: '0', image_path: '/documents/history/keep.jpg' });
+    const answer = await new Scanner(() => native, () => new MemoryFileSystem()).crop(
+      [{ x: 0, y: 10 }, { x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }],
+      '/tmp/a.png',
+    );
+    expect(answer.result).not.toBe('0');
+    expect(answer.image_path).toBeUndefined();
+  });
+
   it('passes the detect answer on unchanged and reads it', async () => {
     const native = new MemoryDocumentScanner();
     native.detectAnswer = {

@@ -6,7 +6,7 @@ import { FormatError } from '../../../common/errors';
 import { extension, joinPath } from '../../../common/paths';
 import { uuidV1 } from '../../../common/uuid';
 import { fileSystem, TEMP_DIR, type FileSystem } from '../../../platform/fs/file_system';
-import { documentScanner, type DocumentScanner, type ScannerAnswer } from '../../../platform/scanner/document_scanner';
+import { documentScanner, SCANNER_RESULT, type DocumentScanner, type ScannerAnswer } from '../../../platform/scanner/document_scanner';
 
 export interface ScanPoint {
   readonly x: number;
@@ -64,7 +64,7 @@ export class Scanner {
     const output = joinPath(TEMP_DIR, `crop_${uuidV1()}${extension(imagePath)}`);
     const fs = this.fs();
     if (await fs.exists(output)) await fs.delete(output);
-    return this.scanner().crop({
+    const answer = await this.scanner().crop({
       input_image_path: imagePath,
       output_image_path: output,
       corners: {
@@ -78,5 +78,10 @@ export class Scanner {
         bottom_right_y: cornerText(br.y),
       },
     });
+    // The cut-out is only ever read from the file chosen here; an answer naming another is a failure.
+    if (answer.result?.trim() === SCANNER_RESULT.ok && answer.image_path !== output) {
+      return { result: SCANNER_RESULT.internalFailure };
+    }
+    return answer;
   }
 }
