@@ -52,10 +52,13 @@ describe('checkPermission', () => {
     // The check is over before anything is answered.
     expect(layer.requests).toBe(0);
     if (given.tap) await dialogs[0]?.[given.tap]();
-    expect({ requests: layer.requests, stored: asked(), state: layer.state }).toEqual({
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ requests: layer.requests, stored: asked(), state: layer.state, reminders: layer.reminders.size }).toEqual({
       requests: expected.requests,
       stored: expected.stored,
       state: expected.state,
+      // A grant through the dialog sets the reminder at once.
+      reminders: given.tap === 'allow' && expected.state === 'granted' ? 1 : 0,
     });
   });
 

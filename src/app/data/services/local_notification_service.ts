@@ -86,6 +86,9 @@ export class LocalNotificationService {
         const asked = layer.permission() === 'granted' ? null : layer.requestPermission();
         if (asked) logger.d(`${TAG}: notification permission: ${await asked}`);
         await this.rememberAnswer();
+        // A phone comes back to the foreground from its prompt, which reschedules; a browser does
+        // not, so the reminder is set here.
+        await this.reschedule();
       },
       () => this.rememberAnswer(),
     );
