@@ -87,7 +87,7 @@ test('"Upscale" runs the task: in queue, processing with a determinate ring, all
   await expect(page.getByTestId('run-status')).toContainText('The AI is processing this task.');
   await page.screenshot({ path: `${shots}/panel_running.png` });
   await expect(page.getByTestId('run-title')).toHaveText('All good!', { timeout: 30_000 });
-  await expect(page.locator('[data-placeholder-route="/intermediate"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('intermediate-page')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
 });
 
@@ -103,7 +103,7 @@ test('a status failure that outlasts the retries: "Task failed", "Retry" resumes
   await expect(failed.getByText('Retry or back to previous')).toBeVisible();
   await page.unroute(`${CLOUD}/api/v2/task/status**`);
   await failed.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.locator('[data-placeholder-route="/intermediate"]')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('intermediate-page')).toBeVisible({ timeout: 60_000 });
   expect([requests.count('POST', '/api/v2/file/upload'), requests.count('POST', '/api/v2/task')]).toEqual([1, 1]);
   await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
 });

@@ -2,6 +2,7 @@
 // a check badge when the tool is in the result's chain, and its label.
 
 import { useTextTheme } from '../../theme/text_theme';
+import { assetUrl } from '../../utils/functions/asset_url';
 import { TintedImage } from '../../widgets/icons';
 import { ResultToolBarItem } from './result_tool_bar_item';
 
@@ -13,7 +14,7 @@ export interface CreateToolBarProps {
 export function CreateToolBar({ applied, onTap }: CreateToolBarProps) {
   const text = useTextTheme();
   return (
-    <div data-testid="result-toolbar" style={{ display: 'flex', height: 70, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', flex: 'none' }}>
+    <div data-testid="result-toolbar" style={{ display: 'flex', height: 70, padding: '0 4px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', flex: 'none' }}>
       {ResultToolBarItem.values.map((item) => {
         const checked = applied.includes(item);
         return (
@@ -25,12 +26,12 @@ export function CreateToolBar({ applied, onTap }: CreateToolBarProps) {
             aria-label={item.title}
             onClick={() => onTap(item)}
             style={{
-              flex: 'none', width: 80, height: 70, padding: '6px 4px 0', border: 'none', background: 'transparent', cursor: 'pointer',
+              flex: 'none', width: 80, height: 70, padding: '4px 4px 0', border: 'none', background: 'transparent', cursor: 'pointer',
               display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: 'var(--bw-on-background, #000)', WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <span style={{ position: 'relative', display: 'block', width: 28, height: 28 }}>
-              <TintedImage src={item.icon} width={28} height={28} color="var(--bw-on-background, #000)" />
+            <span style={{ position: 'relative', display: 'block', width: 34, height: 34 }}>
+              <ToolIcon item={item} />
               {checked && <CheckBadge />}
             </span>
             <span
@@ -48,12 +49,21 @@ export function CreateToolBar({ applied, onTap }: CreateToolBarProps) {
   );
 }
 
+/**
+ * The tool's picture. The tool pictures are coloured tiles and keep their colours; the edit
+ * pencil is a plain shape and takes the text colour.
+ */
+function ToolIcon({ item }: { item: ResultToolBarItem }) {
+  if (item === ResultToolBarItem.edit) return <TintedImage src={item.icon} width={34} height={34} color="var(--bw-on-background, #000)" />;
+  return <img src={assetUrl(item.icon)} alt="" width={34} height={34} style={{ display: 'block', borderRadius: 8 }} />;
+}
+
 /** A filled check circle over the icon's top-left corner, 5 px outside it. */
 function CheckBadge() {
   return (
     <svg data-testid="tool-check" width={15} height={15} viewBox="0 0 16 16" aria-hidden="true" style={{ position: 'absolute', left: -5, top: -5 }}>
-      <circle cx={8} cy={8} r={8} fill="var(--bw-primary, #6c4cff)" />
-      <path d="M4.5 8.3l2.3 2.3 4.7-5" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx={8} cy={8} r={8} fill="var(--bw-on-background, #000)" />
+      <path d="M4.5 8.3l2.3 2.3 4.7-5" fill="none" stroke="var(--bw-background, #fff)" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

@@ -45,10 +45,10 @@ function ResultView({ ctl }: { ctl: ResultController }) {
         </button>
         <div style={{ flex: 1 }} />
         <button type="button" aria-label="report" data-testid="result-report" onClick={() => ctl.reportButtonOnTap()} style={iconButton}>
-          <TintedImage src="assets/icons/feedback_app.png" width={26} height={26} color="var(--bw-on-background, #000)" />
+          <img src={assetUrl('assets/icons/feedback_app.png')} alt="" width={28} height={28} style={{ borderRadius: 7 }} />
         </button>
         <button type="button" aria-label="save" data-testid="result-save" onClick={() => void ctl.saveButtonOnTap()} style={iconButton}>
-          <img src={assetUrl('assets/icons/save.png')} alt="" width={28} height={28} />
+          <TintedImage src="assets/icons/save.png" width={28} height={28} color="var(--bw-on-background, #000)" />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
