@@ -46,6 +46,8 @@ import { RunScreens } from './gallery_run_screens';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { setFileSystem } from '../platform/fs/file_system';
 import { installBrowserPlatform } from '../platform/browser_platform';
+import { setPrefsStore } from '../platform/prefs/prefs_store';
+import { LocalStoragePrefsStore } from '../platform/prefs/local_storage_prefs_store';
 import { row, Section } from './gallery_section';
 import './gallery.css';
 
@@ -209,6 +211,7 @@ function GalleryPage() {
 
 installBrowserPlatform();
 setFileSystem(new OpfsFileSystem());
+setPrefsStore(new LocalStoragePrefsStore());
 setCurrentLocale(initialLocale());
 initializeLoadingOverlay();
 const nav = new Navigator({ routes: [{ name: '/gallery', page: GalleryPage }] });
