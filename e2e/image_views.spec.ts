@@ -46,6 +46,10 @@ test('a pinch to 0.7 settles back to fit; a pinch to 3 with a pan that opens a g
 
   await touch.pinch(c, 60, 180);
   expect((await transformOf(content))[0]).toBeCloseTo(3, 1);
+  // a sharper decode follows only once the zoom has settled
+  const root = page.getByTestId('image-comparator');
+  expect(Number(await root.getAttribute('data-density'))).toBe(3);
+  await expect.poll(async () => Number(await root.getAttribute('data-density')), { timeout: 5000 }).toBeGreaterThan(3);
   await page.waitForTimeout(600);
   // two quick pans to the right (the second starts before the first settles) open a gap at the left
   await touch.drag({ x: box.x + 20, y: c.y }, { x: box.x + 370, y: c.y });

@@ -40,7 +40,7 @@ const HANDLE_SIZE = 24;
 const LABEL_INSET = 8;
 const CHECKERBOARD = 'assets/images/background.png';
 /** The largest canvas backing store a layer gets, in pixels (a sharper decode stops there). */
-const MAX_LAYER_PIXELS = 16_000_000;
+const MAX_LAYER_PIXELS = 8_000_000;
 
 interface Decoded {
   before: ImageBitmap;
@@ -297,7 +297,9 @@ export function ImageComparator2(props: ImageComparator2Props) {
     let cancelled = false;
     let density = 0;
     const show = async (wanted: number) => {
-      const maxDensity = Math.sqrt(MAX_LAYER_PIXELS / (frame.width * frame.height));
+      // Never more backing pixels than the picture has, nor than the memory cap allows.
+      const own = propsRef.current.before.width / frame.width;
+      const maxDensity = Math.min(Math.sqrt(MAX_LAYER_PIXELS / (frame.width * frame.height)), Math.max(dpr, own));
       const next = Math.min(wanted, maxDensity);
       if (next <= density * 1.01) return;
       density = next;
