@@ -20,6 +20,8 @@ import { InstantMeStylesService } from '../../data/services/instant_me_styles_se
 import { RestoreService } from '../../data/services/restore_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
+import { Analytics, type AnalyticsSink } from '../../utils/analytics/analytics';
+import { AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics_general_events_extension';
 import { HomeController, type HomeEnvironment } from './home_controller';
 import { HomeTab } from './home_tab';
 
@@ -32,6 +34,7 @@ interface Calls {
 }
 
 let calls: Calls;
+let analytics: Analytics;
 let overlayAnswer: boolean;
 
 function env(): HomeEnvironment {
@@ -47,9 +50,10 @@ function env(): HomeEnvironment {
     },
     offIntermediateUntilHome: async (create) => void calls.intermediates.push(create),
     pushNamed: (name, args) => void calls.pushes.push({ name, args }),
-    logEvent: (name, params) => void calls.events.push({ name, params }),
+    // The real extensions with a recording sink: the consent gate is theirs.
+    logHomeTabViewed: (tab) => void AnalyticsGeneralEventsExtension.logHomeTabViewed(analytics, tab),
+    logStartScanClick: () => {},
     onHomeTabChange: () => {},
-    logAppUpdateIfNeeded: async () => {},
     precache: () => {},
   };
 }
@@ -64,6 +68,11 @@ beforeEach(() => {
   Get.reset();
   setPrefsStore(new MemoryPrefsStore());
   calls = { creates: [], overlays: [], intermediates: [], pushes: [], events: [] };
+  analytics = new Analytics({
+    logEvent: async (name: string, params: unknown) => void calls.events.push({ name, params }),
+    logScreenView: async () => {},
+    logLogin: async () => {},
+  } as unknown as AnalyticsSink, { consent: () => true });
   overlayAnswer = true;
   added = [];
   const sharedIntent = new Observable<Intent | null>(null);

@@ -20,18 +20,20 @@ import { AppService } from '../../data/services/app_service';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
 import { AvatarTaskService } from '../../data/services/avatar_task_service';
 import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
-import { InAppMessageService } from '../../data/services/in_app_message_service';
 import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
 import { RestoreService } from '../../data/services/restore_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
+import { AppUpdateLoggerMixin } from '../../mixins/app_update_logger_mixin';
+import { InAppMessageService } from '../../data/services/in_app_message_service';
 import { Analytics } from '../../utils/analytics/analytics';
+import { AnalyticsClickEventsExtension } from '../../utils/analytics/analytics_click_events_extension';
+import { AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics_general_events_extension';
 import { assetUrl } from '../../utils/functions/asset_url';
 import { CreateHelper, _pickImageUisingPhotoScan, type CreateHelperFields } from '../../utils/helper/create_helper';
 import { logger } from '../../utils/logger';
 import { IntermediateNavigationUtil } from '../../utils/navigation/navigation_util_intermediate';
-import { ProcessingOverlayNavigationUtil } from '../../utils/navigation/navigation_util_processing_overlay';
-import { ProcessingOverlayStyle } from '../processing_overlay/processing_overlay_style';
+import { ProcessingOverlayNavigationUtil, ProcessingOverlayStyle } from '../../utils/navigation/navigation_util_processing_overlay';
 import { HomeTab } from './home_tab';
 
 const TAG = 'HomeController';
@@ -46,38 +48,25 @@ export interface HomeEnvironment {
   toProcessingOverlay(create: SingleImageCreate, context: BaseTaskData): Promise<boolean>;
   offIntermediateUntilHome(create: SingleImageCreate): Promise<void>;
   pushNamed(name: string, args?: unknown): void;
-  logEvent(name: string, params?: Record<string, string>): void;
+  /** Both send only while the user allows data collection. */
+  logHomeTabViewed(tab: HomeTab): void;
+  logStartScanClick(): void;
   onHomeTabChange(tab: HomeTab): void;
-  logAppUpdateIfNeeded(): Promise<void>;
   precache(urls: readonly string[]): void;
-}
-
-/** Replaces how the centred processing overlay is opened (the app's own overlay when none). */
-let processingOverlay: HomeEnvironment['toProcessingOverlay'] | null = null;
-
-export function setHomeProcessingOverlay(open: HomeEnvironment['toProcessingOverlay'] | null): void {
-  processingOverlay = open;
 }
 
 export const browserHomeEnvironment: HomeEnvironment = {
   startCreate: (fields) => new CreateHelper(fields).start(),
   scanPhoto: () => _pickImageUisingPhotoScan(),
   readImage: (path) => ImageMetadata.create(path),
-  toProcessingOverlay(create, context) {
-    if (processingOverlay) return processingOverlay(create, context);
-    return ProcessingOverlayNavigationUtil.toProcessingOverlay(create, ProcessingOverlayStyle.alignCenter, { context });
-  },
+  toProcessingOverlay: (create, context) => ProcessingOverlayNavigationUtil.toProcessingOverlay(create, ProcessingOverlayStyle.alignCenter, { context }),
   offIntermediateUntilHome: (create) => IntermediateNavigationUtil.offIntermediateUntilHome(create),
   pushNamed(name, args) {
     void rootNavigator().toNamed(name, args === undefined ? {} : { arguments: args });
   },
-  logEvent(name, params) {
-    void Analytics.instance.logEvent(name, params);
-  },
-  onHomeTabChange(tab) {
-    Get.tryFind(InAppMessageService)?.onHomeTabChange(tab);
-  },
-  async logAppUpdateIfNeeded() {},
+  logHomeTabViewed: (tab) => void AnalyticsGeneralEventsExtension.logHomeTabViewed(Analytics.instance, tab),
+  logStartScanClick: () => void AnalyticsClickEventsExtension.logStartScanClick(Analytics.instance),
+  onHomeTabChange: (tab) => Get.tryFind(InAppMessageService)?.onHomeTabChange(tab),
   precache(urls) {
     if (typeof Image === 'undefined') return;
     for (const url of urls) {
@@ -88,7 +77,7 @@ export const browserHomeEnvironment: HomeEnvironment = {
   },
 };
 
-export class HomeController implements Lifecycle {
+export class HomeController extends AppUpdateLoggerMixin(Object) implements Lifecycle {
   private _currentTab = HomeTab.aiEnhance;
   readonly badgedTabs = new Observable<ReadonlySet<HomeTab>>(new Set());
   readonly profileBadge = new Observable(false);
@@ -98,7 +87,9 @@ export class HomeController implements Lifecycle {
   private _subscriptions: Unsubscribe[] = [];
   private readied = false;
 
-  constructor(private readonly env: HomeEnvironment = browserHomeEnvironment) {}
+  constructor(private readonly env: HomeEnvironment = browserHomeEnvironment) {
+    super();
+  }
 
   get currentTab(): HomeTab {
     return this._currentTab;
@@ -151,7 +142,7 @@ export class HomeController implements Lifecycle {
         void this._restoreTaskIfNeeded().catch((e: unknown) => logger.e(`${TAG}: failed to restore the task. ${errorText(e)}`));
       }
     }
-    void this.env.logAppUpdateIfNeeded().catch((e: unknown) => logger.e(`${TAG}: ${errorText(e)}`));
+    void this.logAppUpdateIfNeeded().catch((e: unknown) => logger.e(`${TAG}: ${errorText(e)}`));
   }
 
   onClose(): void {
@@ -223,8 +214,7 @@ export class HomeController implements Lifecycle {
   }
 
   _logCurrentTab(): void {
-    if (!Get.tryFind(AppService)?.allowUserDataCollection) return;
-    this.env.logEvent('home_tab_viewd', { tab: this._currentTab.value });
+    this.env.logHomeTabViewed(this._currentTab);
   }
 
   _updateBottomBarBadgedItems(): void {
@@ -250,7 +240,7 @@ export class HomeController implements Lifecycle {
   }
 
   async scanOnTap(): Promise<void> {
-    if (Get.tryFind(AppService)?.allowUserDataCollection) this.env.logEvent('start_scan_click');
+    this.env.logStartScanClick();
     const path = await this.env.scanPhoto();
     if (path === null) return;
     try {
