@@ -7,6 +7,9 @@ import { createCloudServer, type CloudServer } from './server';
 import { devKeys } from './settings';
 import { decryptTicket, encryptTicket } from './ticket';
 
+// The ticket cipher loads apart from start-up.
+beforeAll(() => Cryptor.load());
+
 let cloud: CloudServer;
 const keys = devKeys();
 const CLIENT = { 'x-client-id': 'pramo-mobile-android' };

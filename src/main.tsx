@@ -5,6 +5,7 @@
 import './platform/security/trusted_types'; // first: before anything can start a worker
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './common/build_settings';
+import { Cryptor } from './common/cryptor';
 import { errorText } from './common/errors';
 import { DOCUMENTS_DIR, setFileSystem } from './platform/fs/file_system';
 import { OpfsFileSystem } from './platform/fs/opfs_file_system';
@@ -13,7 +14,7 @@ import { BrowserImageEncoder } from './platform/image_encoder/browser_image_enco
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
 import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
-import { Navigator, setRootNavigator } from './platform/navigation/navigator';
+import { Navigator, rootNavigator, setRootNavigator } from './platform/navigation/navigator';
 import { installBrowserPlatform } from './platform/browser_platform';
 import { RecordingAnalyticsSink, setAnalyticsSink } from './platform/analytics/analytics_sink';
 import { FirebaseAnalyticsSink } from './platform/analytics/firebase_analytics_sink';
@@ -39,7 +40,7 @@ import { appOnReady } from './app/utils/functions/app_on_ready';
 import { initializeFirebase } from './app/utils/functions/firebase_initialization';
 import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
 import { LogUtil, logger } from './app/utils/logger';
-import { registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
+import { prefetchCreateHelperFlow, registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
@@ -96,11 +97,29 @@ function setUpAnalyticsSink(): void {
   }
 }
 
+/**
+ * Once the first screen takes taps, loads the code of the main road while the phone is idle (the
+ * creation flow with its sheets, the start panel, the run screens), so the first tap waits on nothing.
+ */
+function prefetchOnIdle(navigator: Navigator): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 300);
+  idle(() => {
+    void prefetchCreateHelperFlow();
+    void Cryptor.load().catch(() => undefined);
+    void navigator.prefetch(AppPages.lazyRoutes);
+    void import('./app/modules/initial_create_dialog/initial_create_dialog_page').catch(() => undefined);
+    void import('./app/modules/processing_overlay/processing_overlay_page').catch(() => undefined);
+    void import('./app/modules/processing_overlay/processing_overlay_binding').catch(() => undefined);
+  });
+}
+
 let readyStarted = false;
 function onReadyOnce(): void {
   if (readyStarted) return;
   readyStarted = true;
   void appOnReady();
+  prefetchOnIdle(rootNavigator());
 }
 
 /** The page's root element (made when missing, so that a failure can always be shown). */

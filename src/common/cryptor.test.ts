@@ -1,7 +1,10 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings } from './build_settings';
 import { Cryptor } from './cryptor';
+
+// The ticket cipher loads apart from start-up.
+beforeAll(() => Cryptor.load());
 
 function oracle(plainText: string, key: string): string {
   const keyText = createHash('md5').update(key, 'utf8').digest('hex');

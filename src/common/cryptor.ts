@@ -1,40 +1,40 @@
 // Request tickets: AES-256-CBC/PKCS7 of the request text under a key derived with MD5, Base64 twice.
-// Synchronous on purpose (Web Crypto is asynchronous only), so the cipher is a JS implementation.
+// Synchronous on purpose (Web Crypto is asynchronous only), so the cipher is a JS implementation,
+// loaded apart from start-up: the network steps await `Cryptor.load` before they make a ticket,
+// and the app loads it while idle after its first frame.
 
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+type Cipher = typeof import('./cryptor_cipher');
 
-const utf8 = new TextEncoder();
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-/** Lower-case hex MD5 of the UTF-8 bytes of `text`. */
-export const md5Hex = (text: string): string => bytesToHex(md5(utf8.encode(text)));
-
-/**
- * The AES key is the ASCII bytes of the 32 hex characters of MD5(key); the IV is the first 16 hex
- * characters of MD5 of that text.
- */
-export function deriveKeyIv(key: string): { keyBytes: Uint8Array; iv: Uint8Array } {
-  const keyText = md5Hex(key);
-  const ivText = md5Hex(keyText).slice(0, 16);
-  return { keyBytes: utf8.encode(keyText), iv: utf8.encode(ivText) };
-}
+let cipher: Cipher | null = null;
+let loading: Promise<void> | null = null;
 
 export class Cryptor {
   private constructor() {}
 
-  /** The ticket of `plainText` under `key`, or null when anything fails. Never throws. */
+  /** Loads the cipher once; a failed load is tried again by the next call. */
+  static load(): Promise<void> {
+    loading ??= import('./cryptor_cipher').then(
+      (m) => {
+        cipher = m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  }
+
+  /** Whether `encrypt` can make tickets (the cipher is loaded). */
+  static get isLoaded(): boolean {
+    return cipher !== null;
+  }
+
+  /** The ticket of `plainText` under `key`, or null when anything fails (or before `load`). Never throws. */
   static encrypt(plainText: string, key: string): string | null {
+    if (!cipher) return null;
     try {
-      const { keyBytes, iv } = deriveKeyIv(key);
-      const cipher = cbc(keyBytes, iv).encrypt(utf8.encode(plainText));
-      return btoa(base64(cipher));
+      return cipher.encryptTicket(plainText, key);
     } catch {
       return null;
     }

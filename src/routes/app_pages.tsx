@@ -6,18 +6,29 @@ import { AgreementBinding } from '../app/modules/agreement/agreement_binding';
 import { AgreementPage } from '../app/modules/agreement/agreement_page';
 import { HomeBinding } from '../app/modules/home/home_binding';
 import { HomePage } from '../app/modules/home/home_page';
-import { IntermediateBinding } from '../app/modules/intermediate/intermediate_binding';
-import { IntermediatePage } from '../app/modules/intermediate/intermediate_page';
 import { placeholderPage } from '../app/modules/placeholder/placeholder_page';
-import { ProcessingBinding } from '../app/modules/processing/processing_binding';
-import { ProcessingPage } from '../app/modules/processing/processing_page';
 import { Routes } from './app_routes';
 import { HomeMiddleware } from './middlewares/home_middleware';
+
+const placeholders = new Set<RouteEntry>();
 
 /** A route whose screen is a placeholder for now. */
 function later(name: string, title: string, options: Omit<RouteEntry, 'name' | 'page'> & { transparent?: boolean } = {}): RouteEntry {
   const { transparent, ...rest } = options;
-  return { name, page: placeholderPage(title, { transparent: transparent ?? false }), ...rest };
+  const entry: RouteEntry = { name, page: placeholderPage(title, { transparent: transparent ?? false }), ...rest };
+  placeholders.add(entry);
+  return entry;
+}
+
+/** Never drawn: the navigator awaits a lazy route's loader before it builds the route. */
+const NotLoaded = () => null;
+
+/**
+ * A route whose code is its own chunk, loaded at its first push (or by the idle prefetch), so the
+ * entry script carries only home and the agreement.
+ */
+function lazy(name: string, loader: NonNullable<RouteEntry['loader']>, options: Omit<RouteEntry, 'name' | 'page' | 'loader'> = {}): RouteEntry {
+  return { name, page: NotLoaded, loader, ...options };
 }
 
 /** Route options of the two modal routes drawn over the screen under them. */
@@ -33,8 +44,20 @@ function buildRoutes(): RouteTable {
     later(Routes.crop, 'Crop'),
     later(Routes.cropQuads, 'Crop corners'),
     later(Routes.account, 'Account'),
-    { name: Routes.processing, page: ProcessingPage, binding: new ProcessingBinding() },
-    { name: Routes.intermediate, page: IntermediatePage, binding: new IntermediateBinding() },
+    lazy(Routes.processing, async () => {
+      const [{ ProcessingPage }, { ProcessingBinding }] = await Promise.all([
+        import('../app/modules/processing/processing_page'),
+        import('../app/modules/processing/processing_binding'),
+      ]);
+      return { page: ProcessingPage, binding: new ProcessingBinding() };
+    }),
+    lazy(Routes.intermediate, async () => {
+      const [{ IntermediatePage }, { IntermediateBinding }] = await Promise.all([
+        import('../app/modules/intermediate/intermediate_page'),
+        import('../app/modules/intermediate/intermediate_binding'),
+      ]);
+      return { page: IntermediatePage, binding: new IntermediateBinding() };
+    }),
     later(Routes.onboarding, 'Onboarding', { transition: 'rightToLeft' }),
     { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
     later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
@@ -67,8 +90,13 @@ export const AppPages = {
     return built;
   },
 
+  /** The routes whose code loads at first use; the idle prefetch after home's first frame loads them. */
+  get lazyRoutes(): string[] {
+    return AppPages.routes.filter((r) => r.loader !== undefined).map((r) => r.name);
+  },
+
   /** The routes that still open a placeholder page. */
   get placeholderRoutes(): string[] {
-    return AppPages.routes.filter((r) => r.page !== AgreementPage && r.page !== ProcessingPage && r.page !== HomePage && r.page !== IntermediatePage).map((r) => r.name);
+    return AppPages.routes.filter((r) => placeholders.has(r)).map((r) => r.name);
   },
 };

@@ -1,10 +1,8 @@
 // The device service behind the "image_size_getter" channel: the pixel size of an image file,
 // read from the file's header bytes without decoding it.
 //
-// Browser and Node: `HeaderImageSizeReader` (file bytes through the file system layer).
-// Tests: `MemoryImageSizeReader`.
-
-import { HeaderImageSizeReader } from './header_image_size_reader';
+// Browser and Node: `HeaderImageSizeReader` (file bytes through the file system layer), loaded
+// with the first question so that its parser is not part of start-up. Tests: `MemoryImageSizeReader`.
 
 /** The answer of "get_size": width and height in pixels, as an image viewer shows the picture. */
 export interface ImageSizeAnswer {
@@ -17,11 +15,27 @@ export interface ImageSizeReader {
   getSize(path: string): Promise<ImageSizeAnswer>;
 }
 
+/** The header reader, its code loaded at the first call (a failed load is tried again by the next). */
+class LazyHeaderImageSizeReader implements ImageSizeReader {
+  private reader: Promise<ImageSizeReader> | null = null;
+
+  async getSize(path: string): Promise<ImageSizeAnswer> {
+    this.reader ??= import('./header_image_size_reader').then(
+      (m) => new m.HeaderImageSizeReader(),
+      (e: unknown) => {
+        this.reader = null;
+        throw e;
+      },
+    );
+    return (await this.reader).getSize(path);
+  }
+}
+
 let current: ImageSizeReader | null = null;
 
 /** The process-wide image size reader: the header reader over `fileSystem()` unless a test set one. */
 export function imageSizeReader(): ImageSizeReader {
-  current ??= new HeaderImageSizeReader();
+  current ??= new LazyHeaderImageSizeReader();
   return current;
 }
 

@@ -417,3 +417,41 @@ describe('HistorySync', () => {
     sync.dispose();
   });
 });
+
+describe('Navigator route loaders', () => {
+  it('awaits a route loader before its binding, once; a failed load opens nothing and is tried again; redirects load their target', async () => {
+    let loads = 0;
+    let fail = true;
+    nav.addRoutes([
+      {
+        name: '/lazy',
+        page: 'NotLoaded',
+        loader: async () => {
+          loads++;
+          if (fail) throw new Error('chunk missing');
+          return { page: 'LazyPage', binding: (ctx: BindingContext) => ctx.put(DetailController, new DetailController('lazy', events)) };
+        },
+      },
+      { name: '/old', page: 'OldPage', middlewares: [{ redirect: () => ({ name: '/lazy' }) }] },
+    ]);
+    nav.offAllNamed('/home');
+    await expect(nav.toNamed('/lazy')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/home']);
+
+    fail = false;
+    const pushed = nav.toNamed('/lazy');
+    expect(names()).toEqual(['/home']); // nothing drawn before the code is in
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual(['/home', '/lazy']);
+    expect(nav.current?.page).toBe('LazyPage');
+    expect(events.lines).toContain('lazy init');
+    nav.back('ok');
+    await expect(pushed).resolves.toBe('ok');
+
+    nav.toNamed('/old');
+    await nav.prefetch(['/lazy', '/settings']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual(['/home', '/lazy']);
+    expect(loads).toBe(2);
+  });
+});

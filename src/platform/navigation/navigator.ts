@@ -86,7 +86,16 @@ export interface PageDefinition<P = unknown> extends RouteOptions {
   name: string;
   page: P;
   middlewares?: RouteMiddleware[];
+  /**
+   * Loads the route's code: its page and binding replace the entry's. A push awaits it before the
+   * binding runs (once; a failed load is tried again by the next push), so a push never shows a
+   * page that is not there yet (also when a middleware redirects to the route).
+   */
+  loader?: () => Promise<RouteParts<P>>;
 }
+
+/** What a route loader gives: the page with its binding(s). */
+export type RouteParts<P = unknown> = Pick<PageDefinition<P>, 'page'> & Pick<RouteOptions, 'binding' | 'bindings'>;
 
 export interface PushOptions {
   arguments?: unknown;
@@ -234,6 +243,7 @@ export class Navigator {
   readonly container: Container;
   private _previousRoute = '';
   private disposed = false;
+  private readonly loads = new Map<string, Promise<void>>();
 
   constructor(options: NavigatorOptions = {}) {
     this.id = options.id ?? null;
@@ -291,9 +301,7 @@ export class Navigator {
   /** Pushes the named route of the table (after its middlewares) and waits for its result. */
   toNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
     if ((options.preventDuplicates ?? true) && this.currentRoute === name) return Promise.resolve(undefined);
-    const route = this.buildNamed(name, options.arguments);
-    this.commit([...this.stack.value, route], [], 'push');
-    return route.result as Promise<T | undefined>;
+    return this.pushNamed<T>(name, options.arguments, (route) => this.commit([...this.stack.value, route], [], 'push'));
   }
 
   /**
@@ -302,12 +310,12 @@ export class Navigator {
    * the two, and the browser history takes one step. Waits for the pushed route's result.
    */
   toNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: AppRoute) => boolean, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const stack = this.stack.value;
-    let at = stack.length - 1;
-    while (at >= 0 && !keep(stack[at]!)) at--;
-    const route = this.buildNamed(name, options.arguments);
-    this.commit([...stack.slice(0, at + 1), route], stack.slice(at + 1).reverse(), 'push');
-    return route.result as Promise<T | undefined>;
+    return this.pushNamed<T>(name, options.arguments, (route) => {
+      const stack = this.stack.value;
+      let at = stack.length - 1;
+      while (at >= 0 && !keep(stack[at]!)) at--;
+      this.commit([...stack.slice(0, at + 1), route], stack.slice(at + 1).reverse(), 'push');
+    });
   }
 
   /** Pushes a page object under a name and waits for its result. */
@@ -323,18 +331,16 @@ export class Navigator {
 
   /** Replaces the top route with the named one. */
   offNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
-    const route = this.buildNamed(name, options.arguments);
-    const stack = this.stack.value;
-    const top = stack.at(-1);
-    this.commit([...stack.slice(0, -1), route], top ? [top] : [], 'replace');
-    return route.result as Promise<T | undefined>;
+    return this.pushNamed<T>(name, options.arguments, (route) => {
+      const stack = this.stack.value;
+      const top = stack.at(-1);
+      this.commit([...stack.slice(0, -1), route], top ? [top] : [], 'replace');
+    });
   }
 
   /** Replaces the whole stack with the named route. */
   offAllNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
-    const route = this.buildNamed(name, options.arguments);
-    this.commit([route], [...this.stack.value], 'reset');
-    return route.result as Promise<T | undefined>;
+    return this.pushNamed<T>(name, options.arguments, (route) => this.commit([route], [...this.stack.value], 'reset'));
   }
 
   /** Replaces the whole stack with a page object. */
@@ -352,6 +358,58 @@ export class Navigator {
   /** Pushes a modal bottom-sheet route; `page` is drawn at the bottom edge. */
   bottomSheet<T = unknown>(page: unknown, options: ModalRouteOptions = {}): Promise<T | undefined> {
     return this.pushModal<T>('bottomSheet', options.name ?? '/bottom_sheet', page, options);
+  }
+
+  // ---- loading ------------------------------------------------------------------------------
+
+  /** Runs the loader of each named route that has one (an idle prefetch); failures are only logged. */
+  async prefetch(names: readonly string[]): Promise<void> {
+    await Promise.all(names.map((n) => this.load(n).catch((e: unknown) => platformLog.w(`Navigator: prefetching ${n} failed. ${errorText(e)}`))));
+  }
+
+
+  /** Loads the route's code once: its entry is then the loaded page and binding, without a loader. */
+  private load(name: string): Promise<void> {
+    const def = this.table.get(name);
+    if (!def?.loader) return Promise.resolve();
+    let loading = this.loads.get(name);
+    if (!loading) {
+      const { loader, ...rest } = def;
+      loading = loader().then(
+        (parts) => {
+          if (this.table.get(name) === def) this.table.set(name, { ...rest, ...parts });
+        },
+        (e: unknown) => {
+          this.loads.delete(name);
+          throw e;
+        },
+      );
+      this.loads.set(name, loading);
+    }
+    return loading;
+  }
+
+  /**
+   * Resolves the route's redirects (now, once), then builds and commits the route to open, at
+   * once or, for a route whose code is not loaded yet, when it is. A route that cannot be loaded
+   * is logged and opens nothing.
+   */
+  private pushNamed<T>(name: string, args: unknown, commit: (route: AppRoute) => void): Promise<T | undefined> {
+    const target = this.resolveNamed(name, args);
+    const open = (): Promise<T | undefined> => {
+      const def = this.table.get(target.def.name) ?? target.def;
+      const route = this.buildPage(def.name, def.page, def, target.arguments, def);
+      commit(route);
+      return route.result as Promise<T | undefined>;
+    };
+    if (target.def.loader === undefined) return open();
+    return this.load(target.def.name).then(
+      () => (this.disposed ? undefined : open()),
+      (e: unknown) => {
+        platformLog.e(`Navigator: cannot load the route ${target.def.name}. ${errorText(e)}`);
+        return undefined;
+      },
+    );
   }
 
   // ---- popping ------------------------------------------------------------------------------
@@ -451,7 +509,8 @@ export class Navigator {
     return pageType(top.page) === pageType(page);
   }
 
-  private buildNamed(name: string, args: unknown): AppRoute {
+  /** The route to open for `name` after its middlewares' redirects, with its arguments. */
+  private resolveNamed(name: string, args: unknown): { def: PageDefinition; arguments: unknown } {
     let settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     for (let hop = 0; ; hop++) {
       const def = this.table.get(settings.name);
@@ -461,7 +520,7 @@ export class Navigator {
         redirect = m.redirect?.(settings.name);
         if (redirect) break;
       }
-      if (!redirect || redirect.name === settings.name) return this.buildPage(def.name, def.page, def, settings.arguments, def);
+      if (!redirect || redirect.name === settings.name) return { def, arguments: settings.arguments };
       if (hop >= MAX_REDIRECTS) throw new Error(`Navigator: too many redirects from ${name}`);
       settings = redirect;
     }

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../../../cloud/faults';
 import { decryptTicket } from '../../../../cloud/ticket';
 import { devKeys } from '../../../../cloud/settings';
+import { Cryptor } from '../../../common/cryptor';
 import type { Result } from '../../../common/result';
 import { JPushHelper, PushRegistration, setPushRegistration } from '../../../platform/push/jpush_helper';
 import { MemoryPushProvider } from '../../../platform/push/push_provider';
@@ -115,6 +116,9 @@ describe('ShortcutClient retries and errors', () => {
 });
 
 describe('the create request', () => {
+  // The ticket cipher loads apart from start-up (the shortcut run awaits it before this step).
+  beforeAll(() => Cryptor.load());
+
   it('has the compact body in order, a ticket the stand-in accepts, and no "type" or "notification"', async () => {
     const imageUrl = await storedInput();
     const data = request(imageUrl, [new DescratchStep(), new UpscaleStep(UpscaleModel.photo), new CompressStep()]);

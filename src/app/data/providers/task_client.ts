@@ -2,6 +2,7 @@
 // cancel it. Every answer and every failure becomes a result value; transient failures are
 // retried here.
 
+import { Cryptor } from '../../../common/cryptor';
 import { errorText, FormatError } from '../../../common/errors';
 import { isJsonMap, type Json } from '../../../common/json';
 import { failure, success, type Result } from '../../../common/result';
@@ -71,6 +72,7 @@ export class TaskClient {
 
   private async createOnce(options: CreateOptionsBase): Promise<Result<string>> {
     try {
+      await Cryptor.load().catch((e: unknown) => logger.e(`${TAG}: the ticket cipher cannot be loaded. ${String(e)}`));
       const data = options.data;
       const { ticket: _ticket, ...logged } = data;
       logger.d(`${TAG}: will creat task...${JSON.stringify(logged)}`);

@@ -9,14 +9,21 @@ import { DioError, type Dio, type DioOptions, type DioResponse, type DownloadOpt
 
 export * from './dio_types';
 
-let engine: Promise<typeof import('./dio_engine')> | null = null;
+type Engine = typeof import('./dio_engine');
+
+let engine: Promise<Engine> | null = null;
+/** The engine once loaded: requests made from then on start at once, in the order they are made. */
+let loaded: Engine | null = null;
 
 /** Loads the engine (once); a failed load is tried again by the next request. */
-export function loadDioEngine(): Promise<typeof import('./dio_engine')> {
-  engine ??= import('./dio_engine').catch((e: unknown) => {
-    engine = null;
-    throw e;
-  });
+export function loadDioEngine(): Promise<Engine> {
+  engine ??= import('./dio_engine').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      engine = null;
+      throw e;
+    },
+  );
   return engine;
 }
 
@@ -25,21 +32,25 @@ class LazyDio implements Dio {
 
   constructor(readonly options: Readonly<DioOptions>) {}
 
-  /** The engine; a load that fails (the build's file cannot be fetched) is a connection error. */
-  private async dio(method: string, url: string): Promise<AxiosDio> {
-    if (!this.engine) {
-      try {
-        const { AxiosDio } = await loadDioEngine();
-        this.engine ??= new AxiosDio(this.options);
-      } catch (e) {
-        throw new DioError('connectionError', method, url, undefined, e);
-      }
-    }
+  private get ready(): AxiosDio | null {
+    if (!this.engine && loaded) this.engine = new loaded.AxiosDio(this.options);
     return this.engine;
   }
 
-  async request<T = unknown>(method: string, url: string, data?: unknown, options?: RequestOptions): Promise<DioResponse<T>> {
-    return (await this.dio(method, url)).request<T>(method, url, data, options);
+  /** The engine; a load that fails (the build's file cannot be fetched) is a connection error. */
+  private async dio(method: string, url: string): Promise<AxiosDio> {
+    try {
+      await loadDioEngine();
+    } catch (e) {
+      throw new DioError('connectionError', method, url, undefined, e);
+    }
+    return this.ready!;
+  }
+
+  request<T = unknown>(method: string, url: string, data?: unknown, options?: RequestOptions): Promise<DioResponse<T>> {
+    const ready = this.ready;
+    if (ready) return ready.request<T>(method, url, data, options);
+    return this.dio(method, url).then((d) => d.request<T>(method, url, data, options));
   }
 
   get<T = unknown>(url: string, options?: RequestOptions): Promise<DioResponse<T>> {
@@ -50,8 +61,10 @@ class LazyDio implements Dio {
     return this.request<T>('POST', url, data, options);
   }
 
-  async download(url: string, path: string | ((response: DioResponse<void>) => string), options?: DownloadOptions): Promise<DioResponse<void>> {
-    return (await this.dio('GET', url)).download(url, path, options);
+  download(url: string, path: string | ((response: DioResponse<void>) => string), options?: DownloadOptions): Promise<DioResponse<void>> {
+    const ready = this.ready;
+    if (ready) return ready.download(url, path, options);
+    return this.dio('GET', url).then((d) => d.download(url, path, options));
   }
 }
 

@@ -7,8 +7,20 @@ import { registerCreationFlow, type CreateHelper, type CreationFlow } from './cr
 let loaded: Promise<CreationFlow> | null = null;
 
 function flow(): Promise<CreationFlow> {
-  loaded ??= import('./create_helper_flow').then((m) => new m.CreateHelperFlow());
+  loaded ??= import('./create_helper_flow').then(
+    (m) => new m.CreateHelperFlow(),
+    (e: unknown) => {
+      // a failed load (an idle prefetch while offline) is tried again by the next creation
+      loaded = null;
+      throw e;
+    },
+  );
   return loaded;
+}
+
+/** Loads the flow's code ahead of the first creation (the idle prefetch); never fails. */
+export async function prefetchCreateHelperFlow(): Promise<void> {
+  await flow().catch(() => undefined);
 }
 
 export function registerLazyCreateHelperFlow(): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { verifyTicket } from '../../../../../cloud/ticket';
 import { buildSettings } from '../../../../common/build_settings';
 import { Cryptor } from '../../../../common/cryptor';
@@ -20,6 +20,9 @@ import {
   UpscaleOptions,
   UpscaleOptionsV3,
 } from './index';
+
+// The ticket cipher loads apart from start-up.
+beforeAll(() => Cryptor.load());
 
 const U = 'https://f.example/in.png';
 const M = 'https://f.example/mask.png';

@@ -2,6 +2,7 @@
 // create one server job for the whole chain and poll it until the server reports it done or
 // failed. The results stay on the server (the shortcut histories list them).
 
+import { Cryptor } from '../../../../common/cryptor';
 import { UnsupportedError } from '../../../../common/errors';
 import { Observable } from '../../../../platform/observable/observable';
 import { logger } from '../../../utils/logger';
@@ -156,6 +157,7 @@ export class ShortcutTask {
         return null;
       }
       case ShortcutTaskSteps.create: {
+        await Cryptor.load().catch((e: unknown) => logger.e(`ShortcutTask: the ticket cipher cannot be loaded. ${String(e)}`));
         const request = shortcutCreateRequest({
           imageUrl: this.imageUrl.value!,
           steps: this.shortcut.steps,

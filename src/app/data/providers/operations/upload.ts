@@ -94,6 +94,7 @@ export class Upload extends Operation<string[]> {
     try {
       const url = uploadUrl(this.baseUrl, this.type, baseName(path), clock().now());
       logger.d(`${TAG}: uploading... path: ${path}, url: ${url}`);
+      await Cryptor.load().catch((e: unknown) => logger.e(`${TAG}: the ticket cipher cannot be loaded. ${String(e)}`));
       const ticket = Cryptor.encrypt(url, buildSettings.uploadKey);
       const form = new FormData();
       form.append('file', await fileSystem().readBlob(path), baseName(path));
