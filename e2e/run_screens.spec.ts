@@ -39,7 +39,7 @@ async function routeNames(page: Page): Promise<string[]> {
 async function openPanel(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-testid="home-page"]')).toBeVisible();
   await page.goto('/?create_type=upscale');
   await page.getByRole('button', { name: 'Got it!' }).click();
   await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
