@@ -183,4 +183,29 @@ describe('CachedImage', () => {
     expect(hash.getBoundingClientRect().width).toBe(400);
     expect(host.querySelector('[data-testid="cached-image-file"]')).toBeNull();
   });
+
+  it('fetches a new address given to the same view and drops the late answer for the old one', async () => {
+    const colour = (fill: string) => {
+      const c = new OffscreenCanvas(8, 8);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = fill;
+      ctx.fillRect(0, 0, 8, 8);
+      return c.convertToBlob({ type: 'image/png' });
+    };
+    const answers = new Map<string, (bytes: Blob) => void>();
+    const fetcher = (url: string) =>
+      new Promise<{ bytes: Blob; contentType: string; eTag: null }>((resolve) => answers.set(url, (bytes) => resolve({ bytes, contentType: 'image/png', eTag: null })));
+    setCachedImageCache(new CacheManager({ key: NETWORK_IMAGE_CACHE_KEY, stalePeriod: NETWORK_IMAGE_STALE_PERIOD, index: new MapIndex(), fs, fetcher }));
+    act(() => root.render(<CachedImage url="https://cdn.example/red.png" />));
+    await until(() => answers.has('https://cdn.example/red.png'));
+    act(() => root.render(<CachedImage url="https://cdn.example/blue.png" />));
+    await until(() => answers.has('https://cdn.example/blue.png'));
+    answers.get('https://cdn.example/blue.png')!(await colour('#0000ff'));
+    const shown = () => host.querySelector<HTMLCanvasElement>('[data-testid="cached-image-file"][data-loaded]');
+    await until(() => shown() !== null);
+    answers.get('https://cdn.example/red.png')!(await colour('#ff0000'));
+    await new Promise((r) => setTimeout(r, 200));
+    await frames();
+    expect(pixel(shown()!, 0.5, 0.5)).toEqual([0, 0, 255, 255]);
+  });
 });
