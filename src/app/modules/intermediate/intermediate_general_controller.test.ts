@@ -312,13 +312,14 @@ describe('retouch', () => {
 });
 
 describe('leaving', () => {
-  it('confirm from above a result removes it and forwards both arguments under a new tag', async () => {
+  it('confirm from above a result removes it and forwards both arguments under a new tag, once for a double tap', async () => {
     const create = await upscaleWith(UpscaleModel.photo, upscaleRun(input, UpscaleModel.photo, false));
     const savedImages = new Set([input]);
     const savedDescratchResult = await descratchRun(input, false);
     nav.to('R', { routeName: Routes.result });
     await IntermediateNavigationUtil.toIntermediate(create, { savedImages, savedDescratchResult });
     const ctl = open(create);
+    ctl.confirmButtonOnTap();
     ctl.confirmButtonOnTap();
     await waitUntil(() => nav.currentRoute === Routes.result && nav.routes.length === 2);
     expect(nav.routes.map((r) => r.name)).toEqual([Routes.home, Routes.result]);

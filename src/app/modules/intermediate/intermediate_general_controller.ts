@@ -46,6 +46,7 @@ export class IntermediateGeneralController {
   readonly revision = new Observable(0);
   /** The choice in progress (dialog, overlay, retouch page), or none. */
   private running: Promise<void> | null = null;
+  private confirmed = false;
 
   constructor(
     readonly create: SingleImageCreate,
@@ -276,13 +277,15 @@ export class IntermediateGeneralController {
 
   /** Opens a new result screen directly on home; a result screen below this one goes. */
   confirmButtonOnTap(): void {
+    // A second tap before the result screen is up would open a second one.
+    if (this.confirmed) return;
+    this.confirmed = true;
     const navigator = rootNavigator();
     logger.d(`${TAG} ${navigator.previousRoute}`);
     const current = navigator.current?.arguments;
     const args: Record<string, unknown> = { ...(typeof current === 'object' && current !== null ? current : {}) };
     args.create = this.create;
     args.history = this.history;
-    navigator.until((r) => r.name === Routes.home);
     void openResultScreen(uuidV1(), args);
   }
 
