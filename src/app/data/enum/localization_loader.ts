@@ -13,8 +13,10 @@ export type TableImporter = () => Promise<TableModule>;
 export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
   de: () => import('./localization_de'),
   es: () => import('./localization_es'),
+  fi: () => import('./localization_fi'),
   ja: () => import('./localization_ja'),
   pt_BR: () => import('./localization_pt_BR'),
+  ru: () => import('./localization_ru'),
   th: () => import('./localization_th'),
   zh_TW: () => import('./localization_zh_TW'),
 };
