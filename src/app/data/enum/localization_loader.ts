@@ -14,6 +14,7 @@ export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
   de: () => import('./localization_de'),
   es: () => import('./localization_es'),
   fi: () => import('./localization_fi'),
+  fr: () => import('./localization_fr'),
   ja: () => import('./localization_ja'),
   pt_BR: () => import('./localization_pt_BR'),
   ru: () => import('./localization_ru'),
