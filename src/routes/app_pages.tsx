@@ -42,7 +42,13 @@ function buildRoutes(): RouteTable {
     later(Routes.about, 'About'),
     later(Routes.scanGuide, 'Scan guide'),
     later(Routes.crop, 'Crop'),
-    later(Routes.cropQuads, 'Crop corners'),
+    lazy(Routes.cropQuads, async () => {
+      const [{ CropQuadsPage }, { CropQuadsBinding }] = await Promise.all([
+        import('../app/modules/crop_quads/crop_quads_page'),
+        import('../app/modules/crop_quads/crop_quads_binding'),
+      ]);
+      return { page: CropQuadsPage, binding: new CropQuadsBinding() };
+    }),
     later(Routes.account, 'Account'),
     lazy(Routes.processing, async () => {
       const [{ ProcessingPage }, { ProcessingBinding }] = await Promise.all([
