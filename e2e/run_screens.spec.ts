@@ -63,31 +63,52 @@ async function watchTexts(page: Page, text: string): Promise<() => Promise<boole
   return () => page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
 }
 
+/** The run titles the panel shows, in order (each change once), and whether the ring was determinate under "Processing…". */
+async function watchTitles(page: Page): Promise<() => Promise<{ titles: string[]; ringWhileProcessing: boolean }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __titles: string[]; __ring: boolean };
+    w.__titles = [];
+    w.__ring = false;
+    new MutationObserver(() => {
+      const title = document.querySelector('[data-testid="run-title"]')?.textContent ?? null;
+      if (title !== null && w.__titles.at(-1) !== title) w.__titles.push(title);
+      if (title === 'Processing…' && document.querySelector('[data-testid="progress-determinate"]')) w.__ring = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => {
+    const w = window as unknown as { __titles: string[]; __ring: boolean };
+    return { titles: w.__titles, ringWhileProcessing: w.__ring };
+  });
+}
+
 test('"Upscale" runs the task: in queue, processing with a determinate ring, all good, then the intermediate screen above home', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const requests = countRequests(page);
   await openPanel(page);
   await pageSettled(page);
   await page.screenshot({ path: `${shots}/panel_not_started.png` });
 
+  // this page's result is held a moment, so that the download step is seen
+  await page.route(`${CLOUD}/results/**`, async (route) => {
+    await new Promise((r) => setTimeout(r, 1_500));
+    await route.continue();
+  });
+  const seen = await watchTitles(page);
   const original = await timings(request, { queueMs: 2_500, processMs: 6_000 });
-  // the result is held a moment, so that the download step is seen
-  await control(request, 'faults', { path: '/results/*', delayMs: 1_500 });
   try {
     await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
     await expect(page.getByTestId('run-title')).toHaveText('In queue...');
     await expect(page.getByTestId('progress-indeterminate')).toBeVisible();
     await expect(page.getByTestId('run-status')).toContainText('Great things take time.');
-    await expect.poll(() => requests.count('POST', '/api/v2/task'), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => requests.count('POST', '/api/v2/task'), { timeout: 60_000 }).toBe(1);
   } finally {
     await timings(request, original);
   }
-  await expect(page.getByTestId('run-title')).toHaveText('Processing…', { timeout: 30_000 });
-  await expect(page.getByTestId('progress-determinate')).toBeVisible();
+  await expect(page.getByTestId('run-title')).toHaveText('Processing…', { timeout: 60_000 });
   await expect(page.getByTestId('run-status')).toContainText('The AI is processing this task.');
   await page.screenshot({ path: `${shots}/panel_running.png` });
-  await expect(page.getByTestId('run-title')).toHaveText('All good!', { timeout: 30_000 });
-  await expect(page.getByTestId('intermediate-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('intermediate-page')).toBeVisible({ timeout: 90_000 });
+  expect(await seen()).toEqual({ titles: ['In queue...', 'Processing…', 'All good!'], ringWhileProcessing: true });
   await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
 });
 

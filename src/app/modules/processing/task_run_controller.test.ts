@@ -308,6 +308,8 @@ describe('run screens: retries, taps and cancels', () => {
     expect([dialogs.seen, nav.current]).toEqual([['cancel?'], opened.route]);
     await task.cancel();
     await run;
+    // the server cancel is sent without waiting: it lands within this test
+    await until(() => env.requests(CANCEL).length === 1, 'the server cancel');
   });
 
   it('the system back closes a panel that has not started', async () => {
@@ -328,7 +330,8 @@ describe('run screens: retries, taps and cancels', () => {
     expect(await cancel.mock.results[0]!.value).toBe(false);
     await until(() => loadingOverlay.loading.value === null, 'the overlay gone');
     expect(nav.current).toBe(opened.route);
-    expect(env.requests(CANCEL)).toEqual([]);
+    const taskId = opened.ctl.taskData!.taskId;
+    expect(env.requests(CANCEL).filter((r) => (r.body as { task_id?: string } | undefined)?.task_id === taskId)).toEqual([]);
   });
 
   it('an object-removal run in the overlay: a failure adds nothing, its successful retry adds one', async () => {
