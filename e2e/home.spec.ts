@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TouchScreen } from './touch';
+
+// The home screen at 390 × 844 against the stand-in: the featured carousel and the tool grid, the
+// tabs, the taps that start creations, and the configured cards of the next launch.
 
 const shots = 'test-results/screens/home';
 
@@ -8,12 +12,85 @@ async function agree(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-test('home shows the featured cards, the eight tiles and every tab, light and dark', async ({ page }) => {
+const carousel = (page: Page) => page.getByTestId('featured-creates');
+/** The card on screen (the carousel's current page). */
+const currentCard = async (page: Page) => {
+  const current = await carousel(page).getAttribute('data-page');
+  return carousel(page).locator(`[data-featured-page="${current}"] [data-testid="featured-create-card"]`);
+};
+const playingTypes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="featured-create-card"]')]
+      .filter((card) => {
+        const v = card.querySelector('video');
+        return v !== null && !v.paused;
+      })
+      .map((card) => card.getAttribute('data-create-type')),
+  );
+
+test('first launch: the built-in cards and eight tiles; a swipe plays the other video; the AI Photo Pack card opens its tab', async ({ page }) => {
   await agree(page);
-  const cards = page.getByTestId('featured-creates');
-  await expect(cards).toHaveAttribute('data-page', '2048');
-  await expect(cards.locator('[data-featured-page="2048"] [data-testid="featured-create-card"]')).toHaveAttribute('data-create-type', 'upscale');
+  await expect(carousel(page)).toHaveAttribute('data-page', '2048');
+  await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'upscale');
+  await expect(await currentCard(page)).toContainText('Upscale');
   await expect(page.getByTestId('ai-enhance-grid-item')).toHaveCount(8);
+  await expect.poll(() => playingTypes(page), { timeout: 10_000 }).toEqual(['upscale']);
+
+  const touch = await TouchScreen.of(page);
+  const box = (await carousel(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touch.drag({ x: 330, y }, { x: 60, y });
+  await expect(carousel(page)).toHaveAttribute('data-page', '2049');
+  await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'avatar');
+  await expect.poll(() => playingTypes(page), { timeout: 10_000 }).toEqual(['avatar']);
+  // Backwards past the start: page 2047 is the second item again.
+  await touch.drag({ x: 60, y }, { x: 330, y });
+  await touch.drag({ x: 60, y }, { x: 330, y });
+  await expect(carousel(page)).toHaveAttribute('data-page', '2047');
+  await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'avatar');
+
+  await (await currentCard(page)).click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-tab', 'ai_photo');
+  await expect(page.getByTestId('create-sheet')).toHaveCount(0);
+});
+
+test('the Remove object tile opens the source sheet without a guide; a second tap on AI Enhance opens the type sheet', async ({ page }) => {
+  await agree(page);
+  await page.locator('[data-testid="ai-enhance-grid-item"][data-create-type="object_remove"]').click();
+  await expect(page.getByTestId('pick-image-from-sheet')).toBeVisible();
+  await expect(page.getByTestId('quick-guide')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('pick-image-from-sheet')).toHaveCount(0);
+
+  await page.locator('[data-testid="home-bottom-bar"] [data-tab="ai_enhance"]').click();
+  await expect(page.getByTestId('create-sheet')).toBeVisible();
+  await expect(page.getByTestId('create-sheet').getByText('Remove background')).toBeVisible();
+});
+
+test('a home configuration served by the stand-in shows its cached cards at the next launch', async ({ page }) => {
+  test.setTimeout(90_000);
+  await agree(page);
+  // The refresh runs a few seconds after the first frame and caches the media; the cards come
+  // with a later launch.
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await expect(page.getByTestId('home-page')).toBeVisible();
+        // the configured cards join once home has drawn its first frame
+        await page.waitForTimeout(1_500);
+        return (await currentCard(page)).textContent({ timeout: 5_000 });
+      },
+      { timeout: 60_000, intervals: [4_000] },
+    )
+    .toContain('Make photos bigger and sharper');
+  await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'upscale');
+  await expect(carousel(page)).toHaveAttribute('data-page', String(5 * 1024));
+  await expect.poll(() => playingTypes(page), { timeout: 10_000 }).toEqual(['upscale']);
+});
+
+test('home on each tab, light and dark', async ({ page }) => {
+  await agree(page);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const tab of ['shortcuts', 'ai_photo', 'instant_me', 'ai_enhance']) {

@@ -8,7 +8,7 @@ import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
 import { setGlobalLogger } from '../../utils/logger';
 import { CreateType } from '../enum/create_type';
-import { HOMEPAGE_CACHE_KEY, HOMEPAGE_CONFIG_PREF_KEY, HOMEPAGE_STALE_PERIOD_MS, HomeUpdateService } from './home_update_service';
+import { HOMEPAGE_CACHE_KEY, HOMEPAGE_CONFIG_PREF_KEY, HOMEPAGE_STALE_PERIOD_MS, HomeUpdateService, homeMediaFetcher, isAllowedHomeMediaUrl } from './home_update_service';
 
 const sqlite3 = await sqlite3InitModule();
 let cloud: CloudServer;
@@ -104,5 +104,29 @@ describe('HomeUpdateService', () => {
     await service.init();
     expect(service.homepageConfig.value).toBeNull();
     expect(log).toEqual(['HomeUpdateService failed to initialize update info']);
+  });
+});
+
+describe('the home media rules', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://cdn.example/home/a.mp4', false, true],
+    ['http://cdn.example/home/a.mp4', true, false],
+    ['http://127.0.0.1:4010/static/home/a.mp4', true, true],
+    ['http://localhost/static/home/a.mp4', true, true],
+    ['http://127.0.0.1:4010/static/home/a.mp4', false, false],
+    ['file:///etc/passwd', true, false],
+    ['javascript:alert(1)', true, false],
+    ['not a url', true, false],
+  ])('%s (development build %s): %s', (url, dev, allowed) => {
+    expect(isAllowedHomeMediaUrl(url, dev)).toBe(allowed);
+  });
+
+  it('keeps only video or image answers within the size cap', async () => {
+    const video = `${cloud.baseUrl}/static/home/upscale.mp4`;
+    const got = await homeMediaFetcher(undefined, true)(video);
+    expect(got.contentType).toMatch(/^video\//);
+    await expect(homeMediaFetcher(undefined, true)(`${cloud.baseUrl}/api/setting/pramo_homepage`)).rejects.toThrow(/not a video or image/);
+    await expect(homeMediaFetcher(16, true)(video)).rejects.toThrow(/larger than 16 bytes/);
+    await expect(homeMediaFetcher(undefined, false)(video)).rejects.toThrow(/not an allowed media address/);
   });
 });

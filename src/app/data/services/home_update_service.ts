@@ -2,9 +2,10 @@
 // videos and images, from the account server's settings endpoint. A refresh is stored for the
 // next launch (with its media already in the cache) and does not change what the running app shows.
 
+import { buildSettings } from '../../../common/build_settings';
 import { isJsonMap } from '../../../common/json';
 import { PreferencesUtil } from '../../../common/preferences_util';
-import { CacheManager } from '../../../platform/cache/cache_manager';
+import { CacheManager, type FetchedFile, type FileFetcher } from '../../../platform/cache/cache_manager';
 import { Observable } from '../../../platform/observable/observable';
 import { createDio, type Dio } from '../../utils/functions/dio_create';
 import { logger } from '../../utils/logger';
@@ -17,6 +18,65 @@ export const HOMEPAGE_CONFIG_PATH = '/api/setting/pramo_homepage';
 export const HOMEPAGE_CACHE_KEY = 'homepage_config';
 /** Cached media go stale 30 days after they were fetched. */
 export const HOMEPAGE_STALE_PERIOD_MS = 2_592_000 * 1000;
+
+/** The largest medium of the home configuration that is cached (a video clip or a picture). */
+export const HOME_MEDIA_MAX_BYTES = 30 * 1024 * 1024;
+
+/**
+ * Whether a configured medium may be fetched: https only; plain http only to this machine in
+ * development and test builds (the local stand-in).
+ */
+export function isAllowedHomeMediaUrl(url: string, devBuild: boolean = buildSettings.isDevBuild): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'https:') return true;
+  return devBuild && u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+}
+
+/** The body of `res`, failing as soon as it grows beyond `max` bytes. */
+async function cappedBody(res: Response, max: number): Promise<Blob> {
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const blob = await res.blob();
+    if (blob.size > max) throw new Error(`larger than ${max} bytes`);
+    return blob;
+  }
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`larger than ${max} bytes`);
+    }
+    parts.push(value);
+  }
+  return new Blob(parts as BlobPart[]);
+}
+
+/**
+ * The fetcher of the home media cache: the server names these files, so only allowed addresses,
+ * only video or image answers, and nothing beyond the size cap are kept.
+ */
+export function homeMediaFetcher(maxBytes = HOME_MEDIA_MAX_BYTES, devBuild?: boolean): FileFetcher {
+  return async (url, headers): Promise<FetchedFile> => {
+    if (!isAllowedHomeMediaUrl(url, devBuild)) throw new Error(`not an allowed media address: ${url}`);
+    const res = await fetch(url, { credentials: 'omit', ...(headers ? { headers } : {}) });
+    if (!res.ok) throw new Error(`Invalid statusCode: ${res.status}, uri = ${url}`);
+    const contentType = res.headers.get('content-type');
+    const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (!type.startsWith('video/') && !type.startsWith('image/')) throw new Error(`not a video or image (${type || 'no type'}): ${url}`);
+    const declared = Number(res.headers.get('content-length'));
+    if (Number.isFinite(declared) && declared > maxBytes) throw new Error(`larger than ${maxBytes} bytes: ${url}`);
+    return { bytes: await cappedBody(res, maxBytes), contentType, eTag: res.headers.get('etag') };
+  };
+}
 
 export interface HomeUpdateServiceOptions {
   prefs?: PreferencesUtil;
@@ -37,7 +97,8 @@ export class HomeUpdateService {
   ) {
     this.prefs = options.prefs ?? PreferencesUtil.instance;
     this.dio = options.dio ?? (() => createDio());
-    this.cacheManager = options.cacheManager ?? new CacheManager({ key: HOMEPAGE_CACHE_KEY, stalePeriod: HOMEPAGE_STALE_PERIOD_MS });
+    this.cacheManager =
+      options.cacheManager ?? new CacheManager({ key: HOMEPAGE_CACHE_KEY, stalePeriod: HOMEPAGE_STALE_PERIOD_MS, fetcher: homeMediaFetcher() });
   }
 
   async init(): Promise<this> {
