@@ -101,3 +101,47 @@ test('home on each tab, light and dark', async ({ page }) => {
     }
   }
 });
+
+test('an upscale reloaded during its query step comes back in the centred overlay and ends on the intermediate screen above home', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
+  const uploads: string[] = [];
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== CLOUD || r.method() !== 'POST') return;
+    if (url.pathname === '/api/v2/file/upload') uploads.push(url.pathname);
+    if (url.pathname === '/api/v2/task') creates.push(url.pathname);
+  });
+  await agree(page);
+  await page.goto('/?create_type=upscale');
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  const photo = Buffer.from(
+    await (await request.get(`${CLOUD}/static/home/upscale.webp`)).body(),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library').click();
+  await (await chooser).setFiles({ name: 'tile.webp', mimeType: 'image/webp', buffer: photo });
+  const panel = page.getByTestId('initial-create-dialog');
+  await expect(panel).toBeVisible({ timeout: 30_000 });
+
+  // A long queue keeps the task polling across the reload (each task keeps the timings it was made with).
+  const timings = async (data: object) => ((await (await request.post(`${CLOUD}/__control/timings`, { data })).json()) as { timings: object }).timings;
+  const original = await timings({});
+  await timings({ queueMs: 8_000, processMs: 2_000 });
+  try {
+    await panel.getByRole('button', { name: 'Upscale' }).click();
+    await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
+    await expect.poll(() => creates.length, { timeout: 30_000 }).toBe(1);
+  } finally {
+    await timings(original);
+  }
+  await page.reload();
+  const overlay = page.getByTestId('processing-overlay');
+  await expect(overlay).toHaveAttribute('data-style', 'alignCenter', { timeout: 30_000 });
+  await page.screenshot({ path: `${shots}/restored_overlay.png` });
+  await expect
+    .poll(() => page.locator('[data-navigator="root"] > [data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), { timeout: 60_000 })
+    .toEqual(['/home', '/intermediate']);
+  expect([uploads.length, creates.length]).toEqual([1, 1]);
+});
