@@ -21,6 +21,7 @@ export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
   pt: () => import('./localization_pt'),
   ru: () => import('./localization_ru'),
   th: () => import('./localization_th'),
+  zh_CN: () => import('./localization_zh_CN'),
   zh_TW: () => import('./localization_zh_TW'),
 };
 
