@@ -40,7 +40,13 @@ function buildRoutes(): RouteTable {
     later(Routes.profile, 'Profile', { transition: 'fade' }),
     later(Routes.settings, 'Settings'),
     later(Routes.about, 'About'),
-    later(Routes.scanGuide, 'Scan guide'),
+    lazy(Routes.scanGuide, async () => {
+      const [{ ScanGuidePage }, { ScanGuideBinding }] = await Promise.all([
+        import('../app/modules/scan_guide/scan_guide_page'),
+        import('../app/modules/scan_guide/scan_guide_binding'),
+      ]);
+      return { page: ScanGuidePage, binding: new ScanGuideBinding() };
+    }),
     later(Routes.crop, 'Crop'),
     lazy(Routes.cropQuads, async () => {
       const [{ CropQuadsPage }, { CropQuadsBinding }] = await Promise.all([
@@ -75,7 +81,13 @@ function buildRoutes(): RouteTable {
     later(Routes.appUpdate, 'App update'),
     later(Routes.avatarProcessing, 'AI photo processing'),
     later(Routes.imagesViewer, 'Image viewer'),
-    later(Routes.camera, 'Camera'),
+    lazy(Routes.camera, async () => {
+      const [{ CameraPage }, { CameraBinding }] = await Promise.all([
+        import('../app/modules/camera/camera_page'),
+        import('../app/modules/camera/camera_binding'),
+      ]);
+      return { page: CameraPage, binding: new CameraBinding() };
+    }),
     later(Routes.instantMeResult, 'InstantMe result'),
     later(Routes.instantMeStyles, 'InstantMe styles'),
     later(Routes.shortcutSteps, 'Shortcut steps'),

@@ -7,6 +7,7 @@ import { useObservable } from '../../../platform/observable/use_observable';
 import { tr } from '../../data/enum/localization';
 import { Button } from '../../widgets/buttons/button';
 import { DecodedImage } from '../../widgets/decoded_image';
+import { useElementSize } from '../../widgets/use_element_size';
 import { TintedImage } from '../../widgets/icons';
 import { AppBarIconButton, PageAppBar } from '../../widgets/page_app_bar';
 import { Cropper } from '../../widgets/quads_crop/cropper';
@@ -105,16 +106,8 @@ function useResetEnabled(quads: QuadsController | null): boolean {
 /** The cut-out fitted inside, turned clockwise by CSS (width and height swap on odd turns). */
 function TurnedImage({ path, quarterTurns }: { path: string; quarterTurns: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState<{ w: number; h: number } | null>(null);
+  const space = useElementSize(ref);
   const [aspect, setAspect] = useState<number | null>(null);
-  useEffect(() => {
-    const el = ref.current!;
-    const measure = () => setSpace({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
   const odd = quarterTurns % 2 === 1;
   let w = 0, h = 0;
   if (space && aspect) {

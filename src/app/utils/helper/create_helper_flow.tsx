@@ -7,6 +7,7 @@
 // The views it shows and the device services it uses come through `CreateFlowDeps`, so tests
 // play the user's answers.
 
+import { PhotoScanHelper } from './photo_scan_helper';
 import { errorText } from '../../../common/errors';
 import { baseName, baseNameWithoutExtension, dirName, joinPath, safeFileName } from '../../../common/paths';
 import { clock } from '../../../platform/clock/clock';
@@ -127,8 +128,7 @@ export const browserCreateFlowDeps: CreateFlowDeps = {
   showInstantMeInitialCreateDialog,
   showNoPhotoLibraryPermissionDialog: () => void showNoPhotoLibraryPermissionDialog(() => {}),
   showNoCameraPermissionDialog: () => void showNoCameraPermissionDialog(() => {}),
-  // The photo scan comes with its own screens; until then it answers nothing.
-  photoScan: async () => null,
+  photoScan: () => PhotoScanHelper.instance.start(),
   pickFromGallery: pickSingleImage,
   async pickFromCamera() {
     try {

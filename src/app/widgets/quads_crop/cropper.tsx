@@ -3,6 +3,7 @@
 
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DecodedImage } from '../decoded_image';
+import { useElementSize } from '../use_element_size';
 import { attachPointerInput, ScaleGestureRecognizer } from '../gestures/scale_gesture';
 import { logger } from '../../utils/logger';
 import { errorText } from '../../../common/errors';
@@ -15,7 +16,7 @@ export function Cropper({ controller }: { controller: QuadsController }) {
   const outerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [outer, setOuter] = useState<{ w: number; h: number } | null>(null);
+  const outer = useElementSize(outerRef);
   const [magnifier, setMagnifier] = useState(false);
   const drag = useMemo(() => new CornerDrag(controller, (e) => logger.w(`Cropper: no draggable bounds. ${errorText(e)}`)), []);
 
@@ -26,14 +27,6 @@ export function Cropper({ controller }: { controller: QuadsController }) {
   }
   useEffect(() => controller.addListener(rebuild), [controller]);
 
-  useLayoutEffect(() => {
-    const el = outerRef.current!;
-    const measure = () => setOuter({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const box = outer ? fitBox(controller.imageAspectRatio, outer.w, outer.h) : null;
   drag.boxSize = box && box.width > 0 ? box : null;
