@@ -247,4 +247,12 @@ test('a colorize result in the switcher: hold to compare, the original with the 
   await expect(switcher).toHaveAttribute('data-show-original', 'true');
   await page.getByTestId('action-colorizeNatural').click();
   await expect(switcher).toHaveAttribute('data-show-original', 'false');
+
+  await page.getByTestId('face-recovery-info').click();
+  const info = page.getByRole('dialog', { name: 'Face Recovery' });
+  await expect(info.getByText('Enable to restore blurry faces.', { exact: false })).toBeVisible();
+  await info.getByRole('button', { name: 'Got it!' }).click();
+  await expect(info).toHaveCount(0);
+  await page.getByTestId('intermediate-guide').click();
+  await expect(page.getByTestId('guide-sheet')).toHaveAttribute('data-guide-type', 'colorize');
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../platform/container/container';
 import { fileSystem } from '../../../platform/fs/file_system';
 import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
@@ -321,7 +321,8 @@ describe('leaving', () => {
     const ctl = open(create);
     ctl.confirmButtonOnTap();
     ctl.confirmButtonOnTap();
-    await waitUntil(() => nav.currentRoute === Routes.result && nav.routes.length === 2);
+    // the result screen's module loads first
+    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.result), { timeout: 10_000 });
     expect(nav.routes.map((r) => r.name)).toEqual([Routes.home, Routes.result]);
     expect(nav.arguments).toEqual({ create, history: null, saved_descratch_result: savedDescratchResult, saved_images: savedImages });
     const result = Get.findAll(ResultController);
@@ -340,7 +341,3 @@ describe('leaving', () => {
     expect(nav.currentRoute).toBe(back);
   });
 });
-
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-}
