@@ -4,8 +4,7 @@
 import type { ReactNode } from 'react';
 import { useTextTheme } from '../../../theme/text_theme';
 import { logger } from '../../../utils/logger';
-import { assetUrl } from '../../../utils/functions/asset_url';
-import { CloseIcon } from '../../../widgets/icons';
+import { CloseIcon, TintedImage } from '../../../widgets/icons';
 
 export interface IntermediateBottomNavigationBarProps {
   title: string;
@@ -35,7 +34,7 @@ export function IntermediateBottomNavigationBar({ title, showGuide, trailing, on
             }}
             style={{ ...iconButton, width: 32, height: 32 }}
           >
-            <img src={assetUrl('assets/icons/faq.png')} alt="" width={20} height={20} />
+            <TintedImage src="assets/icons/faq.png" width={20} height={20} color="var(--bw-on-background, #000)" />
           </button>
         )}
       </div>
