@@ -80,7 +80,13 @@ function buildRoutes(): RouteTable {
     later(Routes.avatarResult, 'AI photo result'),
     later(Routes.appUpdate, 'App update'),
     later(Routes.avatarProcessing, 'AI photo processing'),
-    later(Routes.imagesViewer, 'Image viewer'),
+    lazy(Routes.imagesViewer, async () => {
+      const [{ ImageViewerPage }, { ImageViewerBinding }] = await Promise.all([
+        import('../app/modules/image_viewer/image_viewer_page'),
+        import('../app/modules/image_viewer/image_viewer_binding'),
+      ]);
+      return { page: ImageViewerPage, binding: new ImageViewerBinding() };
+    }),
     lazy(Routes.camera, async () => {
       const [{ CameraPage }, { CameraBinding }] = await Promise.all([
         import('../app/modules/camera/camera_page'),

@@ -25,13 +25,18 @@ export const AppLinks = {
     return feedbackPage(accountBaseUrl, 'eula');
   },
 
+  /** The web survey on a result, opened from the image viewer. */
+  surveyUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
+    return feedbackPage(accountBaseUrl, 'avatarfeedback');
+  },
+
   /** The privacy policy page of the account server. */
   privacyPolicyUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
     return feedbackPage(accountBaseUrl, 'privacy');
   },
 } as const;
 
-function feedbackPage(base: string, type: 'eula' | 'privacy'): string {
+function feedbackPage(base: string, type: 'eula' | 'privacy' | 'avatarfeedback'): string {
   const url = new URL('/api/website/feedback', base);
   url.searchParams.set('client_id', AppLinks.websiteClientId);
   url.searchParams.set('type', type);
