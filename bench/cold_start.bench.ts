@@ -2,6 +2,7 @@
 // built and served the same way, in fresh phone contexts (nothing cached), alternating rounds; at
 // full speed and with the CPU slowed 4×. Beside it: first contentful paint, and input-to-frame
 // times of a few touch drags over the first screen.
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright';
 import { FrameProbe, PHONE, Touch, alternate, ratioLine, startBenchApp, type BenchApp, type FrameFigures, type Stats } from './browser_harness.ts';
 
@@ -73,9 +74,58 @@ const frameText = (list: FrameFigures[]): string => {
   return `p95 ${median(list.map((f) => f.p95)).toFixed(1)} ms, max ${Math.max(...list.map((f) => f.max)).toFixed(1)} ms (${count} inputs)`;
 };
 
+/** Stored preferences of an install whose agreement was accepted (so home opens at once). */
+const AGREED = `(() => {
+  localStorage.setItem('brightwell.prefs.AgreementSigningDate', JSON.stringify({ t: 'string', v: '2026-01-01T00:00:00.000' }));
+  localStorage.setItem('brightwell.prefs.AllowUserDataCollection', JSON.stringify({ t: 'bool', v: true }));
+})()`;
+
+/**
+ * Cold start of an agreed install until home is interactive: its first frame drawn and its ready
+ * step run (the "home_ready" mark), so a tile tap is handled.
+ */
+async function homeInteractive(bench: BenchApp): Promise<number> {
+  const page: Page = await bench.phonePage();
+  try {
+    await page.addInitScript(AGREED);
+    await page.goto(bench.url('/'));
+    const mark = await page.waitForFunction(() => performance.getEntriesByName('home_ready')[0]?.startTime ?? null, null, { timeout: 30_000 });
+    return (await mark.jsonValue()) as number;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function oneButtonReady(bench: BenchApp): Promise<number> {
+  return (await coldStart(bench, '/bench/pages/one_button.html', 1)).hitTestable;
+}
+
+/** The gzip size of what the start page loads before it runs: its entry script and the chunks it preloads. */
+async function entryGzipBytes(bench: BenchApp): Promise<{ total: number; files: number }> {
+  const html = await (await fetch(bench.url('/'))).text();
+  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  let total = 0;
+  for (const f of files) total += gzipSync(Buffer.from(await (await fetch(bench.url(f))).arrayBuffer()), { level: 9 }).length;
+  return { total, files: files.length };
+}
+
+const ENTRY_BUDGET_BYTES = 170 * 1024;
+const HOME_TARGET_MS = 1000;
+
 export async function run(): Promise<void> {
   const bench = await startBenchApp();
   try {
+    const entry = await entryGzipBytes(bench);
+    console.log(
+      `entry bundle: ${(entry.total / 1024).toFixed(1)} kB gzip in ${entry.files} files; budget ${ENTRY_BUDGET_BYTES / 1024} kB (${entry.total <= ENTRY_BUDGET_BYTES ? 'within' : 'over'})`,
+    );
+    const home: Record<'app' | 'baseline', Stats> = await alternate(ROUNDS, {
+      app: () => homeInteractive(bench),
+      baseline: () => oneButtonReady(bench),
+    });
+    console.log(ratioLine('cold start to home interactive (agreed install)', home.app, home.baseline));
+    console.log(`  target: home within ${HOME_TARGET_MS} ms (${home.app.median <= HOME_TARGET_MS ? 'met' : 'missed'}) and within 2× the one-button page (${home.app.median <= 2 * home.baseline.median ? 'met' : 'missed'})`);
+
     for (const slowdown of [1, 4]) {
       const fcps: Record<'app' | 'baseline', (number | null)[]> = { app: [], baseline: [] };
       const frames: Record<'app' | 'baseline', FrameFigures[]> = { app: [], baseline: [] };

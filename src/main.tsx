@@ -41,6 +41,7 @@ import { initializeFirebase } from './app/utils/functions/firebase_initializatio
 import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
 import { LogUtil, logger } from './app/utils/logger';
 import { prefetchCreateHelperFlow, registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
+import { loadTaskOperations } from './app/data/services/task_service';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
@@ -107,6 +108,7 @@ function prefetchOnIdle(navigator: Navigator): void {
   idle(() => {
     void prefetchCreateHelperFlow();
     void Cryptor.load().catch(() => undefined);
+    void loadTaskOperations().catch(() => undefined);
     void navigator.prefetch(AppPages.lazyRoutes);
     void import('./app/modules/initial_create_dialog/initial_create_dialog_page').catch(() => undefined);
     void import('./app/modules/processing_overlay/processing_overlay_page').catch(() => undefined);

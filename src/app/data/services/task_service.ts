@@ -36,13 +36,9 @@ import { InstantMeTaskData } from '../model/task_data/instant_me_task_data';
 import { ObjectRemoveTaskData } from '../model/task_data/object_remove_task_data';
 import { SharpenTaskData, sharpenTaskType } from '../model/task_data/sharpen_task_data';
 import { UpscaleTaskData } from '../model/task_data/upscale_task_data';
-import { Download } from '../providers/operations/download';
 import type { Operation } from '../providers/operations/operation';
-import { ImageExtensionCompression, Preprocess } from '../providers/operations/preprocess';
-import { TaskCreate } from '../providers/operations/task_create';
-import { TaskQuery } from '../providers/operations/task_query';
-import { transferClientOptions, Upload } from '../providers/operations/upload';
-import { TASK_CLIENT_TIMEOUTS, TaskClient } from '../providers/task_client';
+import type { TaskClient } from '../providers/task_client';
+import type { WatchedTaskClient } from '../providers/task_operations';
 
 const TAG = 'TaskService';
 
@@ -69,15 +65,17 @@ class Completion<T> {
   }
 }
 
-/** A task client that reports the answer of its first create request (retries included). */
-class WatchedTaskClient extends TaskClient {
-  createAnswer: Promise<Result<string>> | null = null;
+type TaskOperations = typeof import('../providers/task_operations');
 
-  override createTask(options: CreateOptionsBase, retry?: { retryCount?: number }): Promise<Result<string>> {
-    const answer = super.createTask(options, retry);
-    this.createAnswer ??= answer;
-    return answer;
-  }
+let operations: Promise<TaskOperations> | null = null;
+
+/** The network steps' code, loaded with the first run (a failed load is tried again by the next). */
+export function loadTaskOperations(): Promise<TaskOperations> {
+  operations ??= import('../providers/task_operations').catch((e: unknown) => {
+    operations = null;
+    throw e;
+  });
+  return operations;
 }
 
 /** Thrown inside a run to stop its loop once the run is no longer running. */
@@ -291,13 +289,9 @@ export class TaskService {
 
   /** Sends the server cancel without waiting for it; its outcome is ignored. */
   private cancelServerTask(createType: CreateType, taskId: string): void {
-    try {
-      void this._createClient(createType)
-        .cancelTask(taskId)
-        .catch(() => undefined);
-    } catch (e) {
-      logger.e(`${TAG}: failed to cancel task. ${errorText(e)}`);
-    }
+    void this._createClient(createType)
+      .then((client) => client.cancelTask(taskId))
+      .catch((e: unknown) => logger.e(`${TAG}: failed to cancel task. ${errorText(e)}`));
   }
 
   // ---- steps ----
@@ -306,6 +300,8 @@ export class TaskService {
     const result = operation.result;
     if (!result?.ok) return;
     const value = result.value;
+    // Loaded already: the operation was made from this code.
+    const { Download, Preprocess, TaskCreate, TaskQuery, Upload } = await loadTaskOperations();
     if (operation instanceof Preprocess) await taskData.onCompressSuccess(value as ImageMetadata);
     else if (operation instanceof Upload) await taskData.onUploadSuccess(value as string[]);
     else if (operation instanceof TaskCreate) await taskData.onCreateSuccess(value as string);
@@ -321,6 +317,8 @@ export class TaskService {
   }
 
   private async _createOperation(taskData: BaseTaskData, step: TaskSteps): Promise<Operation<unknown>> {
+    const { Download, ImageExtensionCompression, Preprocess, TASK_CLIENT_TIMEOUTS, TaskCreate, TaskQuery, transferClientOptions, Upload, WatchedTaskClient } =
+      await loadTaskOperations();
     switch (step) {
       case TaskSteps.preprocess: {
         const image = taskData.originalImage;
@@ -342,7 +340,7 @@ export class TaskService {
       case TaskSteps.query: {
         const taskId = taskData.taskId;
         if (taskId === null) throw new Error('unable_to_query');
-        return new TaskQuery(this._createClient(taskData.createType), taskId, taskData.taskType, {
+        return new TaskQuery(await this._createClient(taskData.createType), taskId, taskData.taskType, {
           createType: taskData.createType,
           pendingTasks: this.pendingTasks,
           progress: this.progress,
@@ -357,7 +355,8 @@ export class TaskService {
   }
 
   /** A new client of the service that serves `createType`. */
-  private _createClient(createType: CreateType): TaskClient {
+  private async _createClient(createType: CreateType): Promise<TaskClient> {
+    const { TASK_CLIENT_TIMEOUTS, TaskClient } = await loadTaskOperations();
     return new TaskClient(this.baseUrlOf(createType), createDio(TASK_CLIENT_TIMEOUTS));
   }
 

@@ -38,6 +38,9 @@ import { HomeTab } from './home_tab';
 
 const TAG = 'HomeController';
 
+/** The performance mark set once home has drawn its first frame and its ready step has run. */
+export const HOME_READY_MARK = 'home_ready';
+
 /** What the home screen reaches outside itself; tests put their own in. */
 export interface HomeEnvironment {
   startCreate(fields: CreateHelperFields): Promise<void>;
@@ -143,6 +146,8 @@ export class HomeController extends AppUpdateLoggerMixin(Object) implements Life
       }
     }
     void this.logAppUpdateIfNeeded().catch((e: unknown) => logger.e(`${TAG}: ${errorText(e)}`));
+    // Home takes taps from here on (the start-up figure of the benches).
+    globalThis.performance?.mark?.(HOME_READY_MARK);
   }
 
   onClose(): void {
