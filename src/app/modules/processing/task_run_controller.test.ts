@@ -209,6 +209,9 @@ describe('run screens: each ending on each screen', () => {
     FAULTS[ending]();
     const create = await upscaleCreate();
     const opened = open(screen, create);
+    // the runner's own observables, not copies
+    const held = [opened.ctl.status, opened.ctl.step, opened.ctl.progress, opened.ctl.pendingTasks];
+    expect(held.map((o, i) => o === [task.status, task.step, task.progress, task.pendingTasks][i])).toEqual([true, true, true, true]);
     const homeBefore = nav.routes[0];
     let run: Promise<void>;
     if (ending === 'cancelled') {
