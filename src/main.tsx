@@ -178,7 +178,7 @@ async function main(): Promise<void> {
 
   const navigator = new Navigator({
     routes: [...AppPages.routes],
-    observers: [(routing) => ScreenTracker.observer(routing), (routing) => InAppMessageObserver.observer(routing)],
+    observers: [(routing) => ScreenTracker.rootObserver(routing), (routing) => InAppMessageObserver.observer(routing)],
   });
   setRootNavigator(navigator);
   attachBrowserHistory(navigator);

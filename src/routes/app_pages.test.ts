@@ -6,7 +6,8 @@ import { MemoryPrefsStore } from '../platform/prefs/memory_prefs_store';
 import { setPrefsStore } from '../platform/prefs/prefs_store';
 import { AppService } from '../app/data/services/app_service';
 import { AppUpdateService, AppUpdateStatus } from '../app/data/services/app_update_service';
-import { AgreementController } from '../app/modules/agreement/agreement_controller';
+import { AgreementController, setCloseApp } from '../app/modules/agreement/agreement_controller';
+import { OnBoardingController } from '../app/modules/onboarding/onboarding_controller';
 import { CreateType } from '../app/data/enum/create_type';
 import { TaskResult } from '../app/data/enum/task_result';
 import { RestoreService } from '../app/data/services/restore_service';
@@ -101,8 +102,8 @@ describe('AppPages.routes', () => {
     expect(look('/message')).toEqual(['default', true, false, null]);
     expect(look('/settings')).toEqual(['default', false, true, null]);
     expect(routes.filter((r) => (r.middlewares ?? []).some((m) => m instanceof HomeMiddleware)).map((r) => r.name)).toEqual(['/home']);
-    expect(AppPages.placeholderRoutes).toHaveLength(22);
-    for (const r of ['/crop_quads', '/camera', '/scan_guide', '/images_viewer']) expect(AppPages.placeholderRoutes).not.toContain(r);
+    expect(AppPages.placeholderRoutes).toHaveLength(20);
+    for (const r of ['/crop_quads', '/camera', '/scan_guide', '/images_viewer', '/about', '/onboarding']) expect(AppPages.placeholderRoutes).not.toContain(r);
     expect(AppPages.placeholderRoutes).not.toContain('/intermediate');
     expect(AppPages.placeholderRoutes).not.toContain('/processing');
     expect(AppPages.placeholderRoutes).not.toContain('/agreement');
@@ -126,6 +127,56 @@ describe('AppPages.routes', () => {
     const next = new AppService({ store: () => prefs });
     await next._loadPrefs();
     expect(next.agreementSigningDate).not.toBeNull();
+    nav.dispose();
+  });
+
+  it('"Disagree" stores nothing; where the window stays open the agreement shows as declined until read again', () => {
+    const nav = new Navigator({ container: Get, routes: [...AppPages.routes] });
+    setRootNavigator(nav);
+    let closes = 0;
+    setCloseApp(() => void closes++);
+    void nav.offAllNamed('/home');
+    const controller = Get.find(AgreementController);
+    controller.disagreeButtonOnTap();
+    expect(closes).toBe(1);
+    expect(controller.declined.value).toBe(true);
+    expect(prefs.get('AgreementSigningDate')).toBeNull();
+    expect(app.allowUserDataCollection).toBe(false);
+    controller.readAgainOnTap();
+    expect(controller.declined.value).toBe(false);
+    expect(nav.currentRoute).toBe('/agreement');
+    nav.dispose();
+  });
+
+  it('onboarding: "Continue" moves on twice, playing only the current video; the third stores the version and resets to home', async () => {
+    app.agreementSigningDate = AppDate.now();
+    app.currentVersion = '3.1.0';
+    const nav = new Navigator({ container: Get, routes: [...AppPages.routes] });
+    setRootNavigator(nav);
+    void nav.offAllNamed('/home');
+    await nav.prefetch(['/onboarding']);
+    void nav.toNamed('/onboarding');
+    const c = Get.find(OnBoardingController);
+    c.ensureVideos('light');
+    await Promise.resolve();
+    const playing = () => c.videos.value.map((v) => v.isPlaying);
+    expect(c.videos.value.map((v) => v.source.asset)).toEqual([
+      'assets/videos/onboarding/ai_enhance_light.mp4', 'assets/videos/onboarding/instant_me_light.mp4', 'assets/videos/onboarding/ai_photo_light.mp4',
+    ]);
+    expect(playing()).toEqual([true, false, false]);
+    c.continueOnTap();
+    expect([c.currentIndex.value, c.pagePosition.value]).toEqual([1, 1]);
+    expect(playing()).toEqual([false, true, false]);
+    c.ensureVideos('dark');
+    await Promise.resolve();
+    expect(c.videos.value[1]!.source.asset).toBe('assets/videos/onboarding/instant_me_dark.mp4');
+    expect(playing()).toEqual([false, true, false]);
+    c.continueOnTap();
+    expect(c.currentIndex.value).toBe(2);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/onboarding']);
+    c.continueOnTap();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(prefs.get('AppVersionOfLastWelcomePageDisplay')).toEqual({ type: 'string', value: '3.1.0' });
     nav.dispose();
   });
 });

@@ -39,7 +39,13 @@ function buildRoutes(): RouteTable {
     { name: Routes.home, page: HomePage, binding: new HomeBinding(), transition: 'fade', middlewares: [new HomeMiddleware()] },
     later(Routes.profile, 'Profile', { transition: 'fade' }),
     later(Routes.settings, 'Settings'),
-    later(Routes.about, 'About'),
+    lazy(Routes.about, async () => {
+      const [{ AboutView }, { AboutBinding }] = await Promise.all([
+        import('../app/modules/about/about_view'),
+        import('../app/modules/about/about_binding'),
+      ]);
+      return { page: AboutView, binding: new AboutBinding() };
+    }),
     lazy(Routes.scanGuide, async () => {
       const [{ ScanGuidePage }, { ScanGuideBinding }] = await Promise.all([
         import('../app/modules/scan_guide/scan_guide_page'),
@@ -70,7 +76,17 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: IntermediatePage, binding: new IntermediateBinding() };
     }),
-    later(Routes.onboarding, 'Onboarding', { transition: 'rightToLeft' }),
+    lazy(
+      Routes.onboarding,
+      async () => {
+        const [{ OnBoardingPage }, { OnBoardingBinding }] = await Promise.all([
+          import('../app/modules/onboarding/onboarding_page'),
+          import('../app/modules/onboarding/onboarding_binding'),
+        ]);
+        return { page: OnBoardingPage, binding: new OnBoardingBinding() };
+      },
+      { transition: 'rightToLeft' },
+    ),
     { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
     later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
     later(Routes.avatarStyles, 'AI photo styles'),

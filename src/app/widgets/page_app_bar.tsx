@@ -30,7 +30,8 @@ export function AppBarIconButton({ label, onTap, children, testId }: { label: st
   );
 }
 
-export function PageAppBar({ title, actions, onBack = goBack, style }: { title: string; actions?: ReactNode; onBack?: () => void; style?: React.CSSProperties }) {
+/** `titleTrailing` sits right after the centred title (an info icon, say). */
+export function PageAppBar({ title, actions, onBack = goBack, style, titleTrailing }: { title: string; actions?: ReactNode; onBack?: () => void; style?: React.CSSProperties; titleTrailing?: ReactNode }) {
   return (
     <header
       style={{
@@ -49,8 +50,9 @@ export function PageAppBar({ title, actions, onBack = goBack, style }: { title: 
       <AppBarIconButton label="back" testId="app-bar-back" onTap={onBack}>
         <BackArrowIcon />
       </AppBarIconButton>
-      <div data-testid="app-bar-title" style={{ position: 'absolute', left: 96, right: 96, textAlign: 'center', pointerEvents: 'none', overflow: 'hidden' }}>
+      <div data-testid="app-bar-title" style={{ position: 'absolute', left: 96, right: 96, textAlign: 'center', pointerEvents: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
         <AppBarTitleText text={title} />
+        {titleTrailing !== undefined && <span style={{ pointerEvents: 'auto', display: 'flex', flex: 'none' }}>{titleTrailing}</span>}
       </div>
       <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', paddingRight: 4 }}>{actions}</div>
     </header>

@@ -117,6 +117,20 @@ export interface ModalRouteOptions {
   barrierColor?: string;
   transition?: TransitionKind;
   popGuard?: PopGuard | null;
+  /**
+   * Asked first on a system back step (not on a barrier tap or a drag to dismiss): true means it
+   * took the step itself (a navigator inside the route went back), so the route stays.
+   */
+  onSystemBack?: (() => boolean) | null;
+  /** Bottom sheets only: the sheet's heights as fractions of the screen, and where it snaps. */
+  sheetExtent?: SheetExtent | null;
+}
+
+/** A draggable sheet's heights (fractions of the screen height): it opens at `initial` and snaps to `min` or `max`. */
+export interface SheetExtent {
+  initial: number;
+  min: number;
+  max: number;
 }
 
 export type RoutingAction = 'push' | 'pop' | 'replace' | 'remove' | 'reset';
@@ -152,6 +166,10 @@ export class AppRoute {
   /** The route's scope in the dependency container (unique even when a name repeats). */
   readonly key: string;
   popGuard: PopGuard | null;
+  /** See `ModalRouteOptions.onSystemBack`. */
+  onSystemBack: (() => boolean) | null = null;
+  /** See `ModalRouteOptions.sheetExtent`. */
+  sheetExtent: SheetExtent | null = null;
   readonly result: Promise<unknown>;
   /** Set by the navigator when the route leaves the stack. */
   isRemoved = false;
@@ -226,6 +244,8 @@ export interface NavigatorOptions {
   /** Nested navigators have an id (the settings sheet uses 1); the root has none. */
   id?: number;
   routes?: PageDefinition[];
+  /** Asked for a name the table lacks: the route to open, or nothing (the push then fails). */
+  onGenerateRoute?: (settings: RouteSettings) => PageDefinition | null;
   observers?: NavigatorObserver[];
   container?: Container;
 }
@@ -238,6 +258,7 @@ export class Navigator {
   /** The stack, bottom first. The host listens to it. */
   readonly stack = new Observable<readonly AppRoute[]>([]);
   private readonly table = new Map<string, PageDefinition>();
+  private readonly generate: ((settings: RouteSettings) => PageDefinition | null) | null;
   private readonly observers = new Set<NavigatorObserver>();
   /** The container that bindings register into. */
   readonly container: Container;
@@ -249,6 +270,7 @@ export class Navigator {
     this.id = options.id ?? null;
     this.container = options.container ?? Get;
     for (const def of options.routes ?? []) this.table.set(def.name, def);
+    this.generate = options.onGenerateRoute ?? null;
     for (const o of options.observers ?? []) this.observers.add(o);
     if (this.id !== null) nested.set(this.id, this);
   }
@@ -294,6 +316,11 @@ export class Navigator {
   addObserver(observer: NavigatorObserver): Unsubscribe {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
+  }
+
+  /** The routing record of the stack as it stands (for observers told again, e.g. after a sheet closed). */
+  currentRouting(): Routing {
+    return this.routingOf(this.stack.value, 'pop', this._previousRoute, []);
   }
 
   // ---- pushing ------------------------------------------------------------------------------
@@ -428,11 +455,13 @@ export class Navigator {
 
   /**
    * The system back (phone back button, browser back step, barrier tap, back swipe): pops the top
-   * route unless it is the only one or its pop guard refuses.
+   * route unless it is the only one or its pop guard refuses. A `dismiss` (barrier tap, a sheet
+   * dragged down) closes the route even where a navigator inside it could go back.
    */
-  async maybePop(result?: unknown): Promise<boolean> {
+  async maybePop(result?: unknown, options: { dismiss?: boolean } = {}): Promise<boolean> {
     const top = this.current;
     if (!top || !this.canPop) return false;
+    if (!options.dismiss && top.onSystemBack?.()) return false;
     if (top.popGuard) {
       let allowed: boolean;
       try {
@@ -513,7 +542,7 @@ export class Navigator {
   private resolveNamed(name: string, args: unknown): { def: PageDefinition; arguments: unknown } {
     let settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     for (let hop = 0; ; hop++) {
-      const def = this.table.get(settings.name);
+      const def = this.table.get(settings.name) ?? this.generate?.(settings) ?? null;
       if (!def) throw new Error(`Navigator: unknown route ${settings.name}`);
       let redirect: RouteSettings | null | undefined = null;
       for (const m of middlewaresOf(def)) {
@@ -548,6 +577,8 @@ export class Navigator {
       this, name, page, kind, o.arguments, o.transition ?? 'none', false, false, false, o.popGuard ?? null,
       o.barrierDismissible ?? true, o.barrierColor, undefined, null,
     );
+    route.onSystemBack = o.onSystemBack ?? null;
+    if (kind === 'bottomSheet') route.sheetExtent = o.sheetExtent ?? null;
     this.commit([...this.stack.value, route], [], 'push');
     return route.result as Promise<T | undefined>;
   }
@@ -590,20 +621,7 @@ export class Navigator {
     this.stack.value = next;
     for (const r of removed) this.disposeRoute(r, results?.get(r));
     this._previousRoute = before;
-    const top = next.at(-1) ?? null;
-    const routing: Routing = {
-      navigatorId: this.id,
-      action,
-      current: top?.name ?? '',
-      currentPage: next.findLast((r) => r.kind === 'page')?.name ?? '',
-      previous: before,
-      args: top?.arguments,
-      route: top,
-      removed: removed.map((r) => r.name),
-      isBack: action === 'pop',
-      isDialog: top?.isDialog ?? false,
-      isBottomSheet: top?.isBottomSheet ?? false,
-    };
+    const routing = this.routingOf(next, action, before, removed);
     const observers = new Set(this.observers);
     if (this.id !== null && root && root !== this) for (const o of root.observers) observers.add(o);
     for (const o of observers) {
@@ -613,6 +631,23 @@ export class Navigator {
         platformLog.e(`Navigator: an observer failed on ${action} to ${routing.current}. ${errorText(e)}`);
       }
     }
+  }
+
+  private routingOf(stack: readonly AppRoute[], action: RoutingAction, previous: string, removed: AppRoute[]): Routing {
+    const top = stack.at(-1) ?? null;
+    return {
+      navigatorId: this.id,
+      action,
+      current: top?.name ?? '',
+      currentPage: stack.findLast((r) => r.kind === 'page')?.name ?? '',
+      previous,
+      args: top?.arguments,
+      route: top,
+      removed: removed.map((r) => r.name),
+      isBack: action === 'pop',
+      isDialog: top?.isDialog ?? false,
+      isBottomSheet: top?.isBottomSheet ?? false,
+    };
   }
 
   /**

@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { Get, type Key } from '../container/container';
 import { useObservable } from '../observable/use_observable';
-import type { AppRoute, Navigator, PopGuard, TransitionKind } from './navigator';
+import type { AppRoute, Navigator, PopGuard, SheetExtent, TransitionKind } from './navigator';
 import './navigator_host.css';
 
 interface RouteScope {
@@ -237,7 +237,7 @@ function RouteLayer({
   };
 
   const barrierTap = () => {
-    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
+    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop(undefined, { dismiss: true });
   };
 
   if (route.kind === 'page') {
@@ -290,8 +290,160 @@ function RouteLayer({
   );
 }
 
+/** The sheet's box: one with snap heights snaps between them; any other is dragged down to close. */
+function SheetBox(props: { navigator: Navigator; route: AppRoute; style: CSSProperties; children: ReactNode }) {
+  return props.route.sheetExtent ? <SnappingSheetBox {...props} extent={props.route.sheetExtent} /> : <DragSheetBox {...props} />;
+}
+
+/** The nearest element from `from` up to `box` (inclusive) that scrolls vertically. */
+function scrollerOf(from: EventTarget | null, box: HTMLElement): HTMLElement | null {
+  for (let el = from instanceof Element ? from : null; el && box.contains(el); el = el.parentElement) {
+    if (!(el instanceof HTMLElement)) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1) return el;
+    if (el === box) break;
+  }
+  return null;
+}
+
+/** How far below its low height (a fraction of the screen) a released sheet closes. */
+const SNAP_CLOSE_MARGIN = 0.08;
+/** How far a drag must go (a fraction of the screen) before the sheet moves on to the other height. */
+const SNAP_SWITCH = 0.04;
+
+/**
+ * A sheet that opens at its initial height and snaps to its low or high one; dragged below the low
+ * one it closes. Its lists share the drag: one scrolled to its top (or any list while the sheet
+ * is below its high point and the finger goes up) moves the sheet; otherwise the list scrolls.
+ */
+function SnappingSheetBox({
+  navigator,
+  route,
+  style,
+  children,
+  extent,
+}: {
+  navigator: Navigator;
+  route: AppRoute;
+  style: CSSProperties;
+  children: ReactNode;
+  extent: SheetExtent;
+}) {
+  const [size, setSize] = useState(extent.initial);
+  const [dragging, setDragging] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const gesture = useRef<{ y: number; from: number; scroller: HTMLElement | null; mode: 'undecided' | 'drag' | 'scroll'; id: number | 'touch' } | null>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const screenHeight = () => el.parentElement?.clientHeight || window.innerHeight || 1;
+    const start = (y: number, target: EventTarget | null, id: number | 'touch') => {
+      gesture.current = { y, from: sizeRef.current, scroller: scrollerOf(target, el), mode: 'undecided', id };
+    };
+    /** True when the move is the sheet's (the caller then keeps the list from scrolling). */
+    const move = (y: number): boolean => {
+      const g = gesture.current;
+      if (!g || g.mode === 'scroll') return false;
+      const dy = y - g.y;
+      if (g.mode === 'undecided') {
+        if (Math.abs(dy) < 4) return false;
+        const listAtTop = !g.scroller || g.scroller.scrollTop <= 0;
+        g.mode = dy > 0 ? (listAtTop ? 'drag' : 'scroll') : sizeRef.current < extent.max - 0.001 ? 'drag' : 'scroll';
+        if (g.mode === 'scroll') return false;
+        g.y = y;
+        setDragging(true);
+        return true;
+      }
+      const next = Math.min(extent.max, Math.max(0, g.from - dy / screenHeight()));
+      sizeRef.current = next;
+      setSize(next);
+      return true;
+    };
+    const end = () => {
+      const g = gesture.current;
+      gesture.current = null;
+      if (!g || g.mode !== 'drag') return;
+      setDragging(false);
+      const now = sizeRef.current;
+      if (now < extent.min - SNAP_CLOSE_MARGIN && route.isCurrent) {
+        void navigator.maybePop(undefined, { dismiss: true }).then((popped) => !popped && setSize(extent.min));
+        return;
+      }
+      let to: number;
+      if (now < g.from - SNAP_SWITCH) to = extent.min;
+      else if (now > g.from + SNAP_SWITCH) to = extent.max;
+      else to = Math.abs(now - extent.min) < Math.abs(now - extent.max) ? extent.min : extent.max;
+      sizeRef.current = to;
+      setSize(to);
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        gesture.current = null;
+        return;
+      }
+      start(e.touches[0]!.clientY, e.target, 'touch');
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      start(e.clientY, e.target, e.pointerId);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || gesture.current?.id !== e.pointerId) return;
+      move(e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || gesture.current?.id !== e.pointerId) return;
+      end();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [navigator, route, extent]);
+
+  return (
+    <div
+      ref={box}
+      data-testid="bottom-sheet"
+      data-sheet-extent={size.toFixed(2)}
+      style={{
+        pointerEvents: 'auto',
+        width: '100%',
+        height: `${size * 100}%`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        transition: dragging ? 'none' : 'height 200ms cubic-bezier(0.2, 0, 0, 1)',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The sheet's box: drag it down far enough and it goes like a system back. */
-function SheetBox({ navigator, route, style, children }: { navigator: Navigator; route: AppRoute; style: CSSProperties; children: ReactNode }) {
+function DragSheetBox({ navigator, route, style, children }: { navigator: Navigator; route: AppRoute; style: CSSProperties; children: ReactNode }) {
   const [dy, setDy] = useState(0);
   const drag = useRef<{ y: number; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -319,7 +471,7 @@ function SheetBox({ navigator, route, style, children }: { navigator: Navigator;
     if (!drag.current) return;
     drag.current = null;
     const height = box.current?.offsetHeight ?? 0;
-    if (dy > Math.max(60, height * 0.3) && route.isCurrent) void navigator.maybePop().then((popped) => !popped && setDy(0));
+    if (dy > Math.max(60, height * 0.3) && route.isCurrent) void navigator.maybePop(undefined, { dismiss: true }).then((popped) => !popped && setDy(0));
     else setDy(0);
   };
   return (

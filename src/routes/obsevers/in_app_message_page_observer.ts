@@ -1,5 +1,5 @@
-// In-app message page triggers: on a change of page (sheets and dialogs aside) the message
-// service is told the page's member name.
+// In-app message page triggers: on a change of the root navigator's page (sheets, dialogs and the
+// settings sheet's own pages aside) the message service is told the page's member name.
 
 import { Get } from '../../platform/container/container';
 import type { Routing } from '../../platform/navigation/navigator';
@@ -11,7 +11,7 @@ let lastPage: AppPage | null = null;
 
 export const InAppMessageObserver = {
   observer(routing: Routing): void {
-    if (routing.isBottomSheet || routing.isDialog) return;
+    if (routing.navigatorId !== null || routing.isBottomSheet || routing.isDialog) return;
     const page = AppPage.fromRoute(routing.current);
     if (!page || page === lastPage) return;
     lastPage = page;

@@ -15,6 +15,15 @@ export const ScreenTracker = {
     if (screen) ScreenTracker.trackScreen(screen);
   },
 
+  /**
+   * The root navigator's observer. The root is also told of the settings sheet's changes, which
+   * that navigator reports itself, so these are left to it.
+   */
+  rootObserver(routing: Routing): void {
+    if (routing.navigatorId !== null) return;
+    ScreenTracker.observer(routing);
+  },
+
   trackScreen(screen: GAScreen): void {
     if (Get.tryFind(AppService)?.allowUserDataCollection !== true) return;
     void Analytics.instance.trackScreen(screen);

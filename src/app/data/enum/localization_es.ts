@@ -629,6 +629,8 @@ const ES: Readonly<Record<string, string>> = {
   reload: "Volver a cargar",
   app_open_elsewhere: "Brightwell está abierta en otro sitio",
   app_open_elsewhere_description: "La app ya está abierta en otra pestaña o ventana. Ciérrala allí y vuelve a cargar esta página.",
+  agreement_declined: "Has rechazado el acuerdo. @appName solo se puede usar si lo aceptas. Ya puedes cerrar esta pestaña.",
+  read_agreement_again: "Volver a leer el acuerdo",
 };
 
 export default ES;

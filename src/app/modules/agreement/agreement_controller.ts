@@ -1,9 +1,11 @@
 // The first-launch agreement: accepting grants data collection, records the date and opens home
-// again (whose middleware now lets the user through); declining leaves the app.
+// again (whose middleware now lets the user through); declining leaves the app, or where the
+// window stays open shows the agreement as declined.
 
 import { AppDate } from '../../../common/dates';
 import { Get } from '../../../platform/container/container';
 import { rootNavigator } from '../../../platform/navigation/navigator';
+import { Observable } from '../../../platform/observable/observable';
 import { Routes } from '../../../routes/app_routes';
 import { AccountService } from '../../data/services/account_service';
 import { AppService } from '../../data/services/app_service';
@@ -19,6 +21,12 @@ export function setCloseApp(close: () => void): void {
 }
 
 export class AgreementController {
+  /**
+   * Set when "Disagree" left the window open (a browser tab ignores a page's close), so the page
+   * shows the agreement as declined instead of a button that seems to do nothing.
+   */
+  readonly declined = new Observable(false);
+
   agreeButtonOnTap(): void {
     const app = Get.find(AppService);
     app.allowUserDataCollection = true;
@@ -29,6 +37,12 @@ export class AgreementController {
   /** Nothing is stored, so the next start asks again. */
   disagreeButtonOnTap(): void {
     closeApp();
+    this.declined.value = true;
+  }
+
+  /** From the declined state back to the agreement. */
+  readAgainOnTap(): void {
+    this.declined.value = false;
   }
 
   eulaOnTap(): void {

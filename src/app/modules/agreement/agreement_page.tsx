@@ -3,6 +3,7 @@
 
 import { Fragment, type ReactNode } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
+import { useObservable } from '../../../platform/observable/use_observable';
 import { tr } from '../../data/enum/localization';
 import { brandGradientEnd, cssColor } from '../../theme/color';
 import { useTextTheme } from '../../theme/text_theme';
@@ -13,6 +14,7 @@ import { AgreementController } from './agreement_controller';
 
 export function AgreementPage() {
   const controller = useController(AgreementController);
+  const declined = useObservable(controller.declined);
   const text = useTextTheme();
   return (
     <div
@@ -45,11 +47,20 @@ export function AgreementPage() {
         }}
       >
         <div id="agreement-title" style={{ ...text.getTitle, textAlign: 'center' }}>{tr('user_agreement_and_privacy_policy')}</div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-          <LegalText controller={controller} />
-        </div>
-        <Button size="large" type="primary" enabled title={tr('agree_and_continue')} onTap={() => controller.agreeButtonOnTap()} style={{ width: '100%' }} />
-        <Button size="large" type="secondary" enabled title={tr('disagree')} onTap={() => controller.disagreeButtonOnTap()} style={{ width: '100%' }} />
+        {declined ? (
+          <>
+            <p data-testid="agreement-declined" style={{ ...text.getSubtitle, margin: 0, textAlign: 'center' }}>{tr('agreement_declined', { appName: AppLinks.appName })}</p>
+            <Button size="large" type="primary" enabled title={tr('read_agreement_again')} onTap={() => controller.readAgainOnTap()} style={{ width: '100%' }} />
+          </>
+        ) : (
+          <>
+            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+              <LegalText controller={controller} />
+            </div>
+            <Button size="large" type="primary" enabled title={tr('agree_and_continue')} onTap={() => controller.agreeButtonOnTap()} style={{ width: '100%' }} />
+            <Button size="large" type="secondary" enabled title={tr('disagree')} onTap={() => controller.disagreeButtonOnTap()} style={{ width: '100%' }} />
+          </>
+        )}
       </div>
     </div>
   );
