@@ -34,7 +34,7 @@ function same(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 describe('BrowserPixelWorker', () => {
   it('exports a semi-transparent PNG unchanged under the identity matrix', async () => {
     const src = pattern(300, 41, (x, y) => (x + y * 11) & 255);
-    const file = new Blob([encode({ width: 300, height: 41, data: src, channels: 4, depth: 8 })], { type: 'image/png' });
+    const file = new Blob([encode({ width: 300, height: 41, data: src, channels: 4, depth: 8 }) as Uint8Array<ArrayBuffer>], { type: 'image/png' });
     const out = rgbaOf(await worker.renderPng({ source: file, matrix: G.identity(), stripRows: 16 }));
     expect([out.width, out.height]).toEqual([300, 41]);
     expect(same(out.data, src)).toBe(true);
