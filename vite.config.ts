@@ -30,7 +30,7 @@ export default defineConfig(({ mode, isPreview }) => ({
         oauth_callback: 'oauth_callback.html',
         ...(withGallery(mode) ? { gallery: 'gallery.html' } : {}),
         // the test pages of the end-to-end tests: never part of a production build
-        ...(mode !== 'production' ? { e2e_job: 'e2e_job.html', e2e_account: 'e2e_account.html', e2e_avatar: 'e2e_avatar.html' } : {}),
+        ...(mode !== 'production' ? { e2e_job: 'e2e_job.html', e2e_account: 'e2e_account.html', e2e_avatar: 'e2e_avatar.html', e2e_settings: 'e2e_settings.html' } : {}),
       },
     },
   },

@@ -122,6 +122,9 @@ export class AccountState {
 const states = new WeakMap<CloudContext, AccountState>();
 
 /** The account state of a running stand-in. */
+/** The client id whose legal pages the account server publishes (the apps' website client). */
+export const WEBSITE_CLIENT_ID = 'pramo-mobile-android';
+
 export function accountState(ctx: CloudContext): AccountState {
   let state = states.get(ctx);
   if (!state) {
@@ -338,6 +341,15 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
       }
       return tokenError(reply, 'unsupported_grant_type');
     });
+  });
+
+  // The legal pages the apps link to: the licence agreement and the privacy policy, per website client.
+  app.get('/api/website/feedback', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    if (q.client_id !== WEBSITE_CLIENT_ID) return page(reply, 404, 'Unknown client', '<p>No pages are published for this client.</p>');
+    if (q.type === 'eula') return page(reply, 200, 'End-User License Agreement', '<p>The licence agreement of the stand-in.</p>');
+    if (q.type === 'privacy') return page(reply, 200, 'Privacy Policy', '<p>The privacy policy of the stand-in.</p>');
+    return page(reply, 400, 'Unknown page', '<p>There is no such page.</p>');
   });
 
   app.get('/oauth/logout', async (req, reply) => {
