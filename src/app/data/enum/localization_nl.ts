@@ -629,6 +629,8 @@ const NL: Readonly<Record<string, string>> = {
   reload: "Laad opnieuw",
   app_open_elsewhere: "Brightwell is ergens anders geopend",
   app_open_elsewhere_description: "De app is al geopend in een ander tabblad of venster. Sluit hem daar en laad deze pagina opnieuw.",
+  agreement_declined: "Je hebt de overeenkomst geweigerd. @appName kan pas worden gebruikt als je akkoord gaat. Je kunt dit tabblad nu sluiten.",
+  read_agreement_again: "Lees de overeenkomst opnieuw",
 };
 
 export default NL;

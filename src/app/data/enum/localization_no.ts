@@ -629,6 +629,8 @@ const NO: Readonly<Record<string, string>> = {
   reload: "Last inn på nytt",
   app_open_elsewhere: "Brightwell er åpen et annet sted",
   app_open_elsewhere_description: "Appen er allerede åpen i en annen fane eller et annet vindu. Lukk den der, og last deretter inn denne siden på nytt.",
+  agreement_declined: "Du godtok ikke avtalen. @appName kan bare brukes når den er godtatt. Du kan lukke denne fanen nå.",
+  read_agreement_again: "Les avtalen på nytt",
 };
 
 export default NO;

@@ -629,6 +629,8 @@ const SV: Readonly<Record<string, string>> = {
   reload: "Läs in igen",
   app_open_elsewhere: "Brightwell är öppen någon annanstans",
   app_open_elsewhere_description: "Appen är redan öppen i en annan flik eller ett annat fönster. Stäng den där och läs sedan in den här sidan igen.",
+  agreement_declined: "Du godkände inte avtalet. @appName kan bara användas när det har godkänts. Du kan stänga den här fliken nu.",
+  read_agreement_again: "Läs avtalet igen",
 };
 
 export default SV;
