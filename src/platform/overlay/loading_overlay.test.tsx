@@ -37,18 +37,26 @@ describe('LoadingOverlay', () => {
     expect(taps).toBe(2);
   });
 
-  it('lets the file picker open its chooser while it is shown', () => {
+  it('lets the file picker and the download link of a save through while it is shown', () => {
     const overlay = new LoadingOverlay();
     render(<LoadingOverlayHost overlay={overlay} />);
     act(() => overlay.show('Please wait', { dismissOnTap: false }));
     const input = document.createElement('input');
     input.type = 'file';
-    document.body.append(input);
+    const link = document.createElement('a');
+    link.download = 'photo-by-Pramo.jpeg';
+    const plain = document.createElement('a');
     let opened = 0;
-    input.addEventListener('click', () => opened++);
-    input.click();
-    expect(opened).toBe(1);
-    input.remove();
+    for (const el of [input, link, plain]) {
+      document.body.append(el);
+      el.addEventListener('click', (e) => {
+        e.preventDefault();
+        opened++;
+      });
+      el.click();
+      el.remove();
+    }
+    expect(opened).toBe(2);
   });
 
   it('shows a toast for the configured 5 s, or for the duration asked', () => {

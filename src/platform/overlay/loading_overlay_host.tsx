@@ -21,6 +21,8 @@ export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { chi
       if (layer.current && target && layer.current.contains(target)) return;
       // The file picker opens its chooser with a click on its hidden input while the overlay is up.
       if (target instanceof HTMLInputElement && target.type === 'file') return;
+      // So does the gallery's download link, which saves a picture while "Saving..." is up.
+      if (target instanceof HTMLAnchorElement && target.hasAttribute('download')) return;
       e.stopPropagation();
       if (e.cancelable) e.preventDefault();
     };

@@ -5,8 +5,8 @@ import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import type { CameraSession } from '../../../platform/camera/camera';
 import { tr } from '../../data/enum/localization';
+import { assetUrl } from '../../utils/functions/asset_url';
 import { useTextTheme } from '../../theme/text_theme';
-import { TintedImage } from '../../widgets/icons';
 import { AppBarIconButton, PageAppBar } from '../../widgets/page_app_bar';
 import { useElementSize } from '../../widgets/use_element_size';
 import { fitBox } from '../../widgets/quads_crop/quads_crop';
@@ -24,7 +24,7 @@ export function CameraPage() {
         title={tr('scan')}
         actions={
           <AppBarIconButton label="help" testId="camera-help" onTap={() => controller.helpOnTap()}>
-            <TintedImage src="assets/icons/help28.webp" width={28} height={28} color="var(--bw-on-background, #000)" />
+            <img src={assetUrl('assets/icons/help28.webp')} alt="" width={28} height={28} draggable={false} />
           </AppBarIconButton>
         }
       />

@@ -5,10 +5,10 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { tr } from '../../data/enum/localization';
+import { assetUrl } from '../../utils/functions/asset_url';
 import { Button } from '../../widgets/buttons/button';
 import { DecodedImage } from '../../widgets/decoded_image';
 import { useElementSize } from '../../widgets/use_element_size';
-import { TintedImage } from '../../widgets/icons';
 import { AppBarIconButton, PageAppBar } from '../../widgets/page_app_bar';
 import { Cropper } from '../../widgets/quads_crop/cropper';
 import type { QuadsController } from '../../widgets/quads_crop/quads_controller';
@@ -30,7 +30,7 @@ export function CropQuadsPage() {
         actions={
           cropped ? (
             <AppBarIconButton label="rotate" testId="crop-quads-rotate" onTap={() => controller.rotateOnTap()}>
-              <TintedImage src="assets/icons/rotate.webp" width={24} height={24} color="var(--bw-on-background, #000)" />
+              <img src={assetUrl('assets/icons/rotate.webp')} alt="" width={24} height={24} draggable={false} />
             </AppBarIconButton>
           ) : null
         }

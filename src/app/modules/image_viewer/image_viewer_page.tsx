@@ -30,10 +30,10 @@ export function ImageViewerPage() {
               actions={
                 <>
                   <AppBarIconButton label="report" testId="viewer-report" onTap={() => controller.reportButtonOnTap()}>
-                    <TintedImage src="assets/icons/feedback_app.png" width={24} height={24} color="var(--bw-on-background, #000)" />
+                    <img src={assetUrl('assets/icons/feedback_app.png')} alt="" width={24} height={24} draggable={false} />
                   </AppBarIconButton>
                   <AppBarIconButton label="save" testId="viewer-save" onTap={() => void controller.saveButtonOnTap()}>
-                    <img src={assetUrl('assets/icons/save.png')} alt="" width={24} height={24} draggable={false} />
+                    <TintedImage src="assets/icons/save.png" width={24} height={24} color="var(--bw-on-background, #000)" />
                   </AppBarIconButton>
                 </>
               }

@@ -75,6 +75,7 @@ export class PhotoScanHelper {
       logger.e(`PhotoScanHelper: permission check failed. ${errorText(e)}`);
     }
     if (allowed) await this._save(final);
+    else logger.d('PhotoScanHelper: no permission to save the scan');
     return final;
   }
 
@@ -99,6 +100,7 @@ export class PhotoScanHelper {
       result = { isSuccess: false };
     }
     env.dismissLoading();
+    logger.d(`PhotoScanHelper: gallery save ${result.isSuccess ? 'succeeded' : 'failed'}`);
     if (!result.isSuccess) {
       env.showToast(tr('failed_to_save_image'));
       return;
