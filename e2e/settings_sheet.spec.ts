@@ -175,7 +175,7 @@ test('"Disagree" in a tab shows the agreement declined, with a way to read it ag
   await page.goto('/');
   await page.getByRole('button', { name: 'Disagree' }).click();
   await expect(page.getByTestId('agreement-declined')).toBeVisible();
-  await page.getByRole('button', { name: 'Read the agreement again' }).click();
+  await page.getByRole('button', { name: 'Read it again' }).click();
   await expect(page.getByRole('button', { name: 'Agree and continue' })).toBeVisible();
 });
 

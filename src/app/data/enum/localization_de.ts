@@ -630,7 +630,7 @@ const DE: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell ist woanders geöffnet",
   app_open_elsewhere_description: "Die App ist bereits in einem anderen Tab oder Fenster geöffnet. Schließe sie dort und lade diese Seite neu.",
   agreement_declined: "Du hast die Vereinbarung abgelehnt. @appName kann erst genutzt werden, wenn du sie annimmst. Du kannst diesen Tab jetzt schließen.",
-  read_agreement_again: "Vereinbarung erneut lesen",
+  read_agreement_again: "Erneut lesen",
 };
 
 export default DE;

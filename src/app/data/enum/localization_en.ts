@@ -630,5 +630,5 @@ export const EN: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell is open elsewhere",
   app_open_elsewhere_description: "The app is already open in another tab or window. Close it there, then reload this page.",
   agreement_declined: "You declined the agreement. @appName can only be used once it is accepted. You can close this tab now.",
-  read_agreement_again: "Read the agreement again",
+  read_agreement_again: "Read it again",
 };

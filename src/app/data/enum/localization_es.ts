@@ -630,7 +630,7 @@ const ES: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell está abierta en otro sitio",
   app_open_elsewhere_description: "La app ya está abierta en otra pestaña o ventana. Ciérrala allí y vuelve a cargar esta página.",
   agreement_declined: "Has rechazado el acuerdo. @appName solo se puede usar si lo aceptas. Ya puedes cerrar esta pestaña.",
-  read_agreement_again: "Volver a leer el acuerdo",
+  read_agreement_again: "Volver a leer",
 };
 
 export default ES;

@@ -630,7 +630,7 @@ const FI: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell on auki muualla",
   app_open_elsewhere_description: "Sovellus on jo auki toisessa välilehdessä tai ikkunassa. Sulje se siellä ja lataa tämä sivu uudelleen.",
   agreement_declined: "Hylkäsit sopimuksen. @appName on käytettävissä vasta, kun hyväksyt sen. Voit nyt sulkea tämän välilehden.",
-  read_agreement_again: "Lue sopimus uudelleen",
+  read_agreement_again: "Lue uudelleen",
 };
 
 export default FI;

@@ -630,7 +630,7 @@ const FR: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell est ouverte ailleurs",
   app_open_elsewhere_description: "L’app est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis rechargez cette page.",
   agreement_declined: "Vous avez refusé l’accord. @appName ne peut être utilisé qu’une fois l’accord accepté. Vous pouvez maintenant fermer cet onglet.",
-  read_agreement_again: "Relire l’accord",
+  read_agreement_again: "Relire",
 };
 
 export default FR;

@@ -630,7 +630,7 @@ const JA: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell はほかの場所で開いています",
   app_open_elsewhere_description: "このアプリはすでに別のタブまたはウインドウで開いています。そちらを閉じてから、このページを再読み込みしてください。",
   agreement_declined: "規約に同意しませんでした。@appNameは規約に同意した後にのみご利用いただけます。このタブは閉じてかまいません。",
-  read_agreement_again: "規約をもう一度読む",
+  read_agreement_again: "もう一度読む",
 };
 
 export default JA;

@@ -630,7 +630,7 @@ const PT: Readonly<Record<string, string>> = {
   app_open_elsewhere: "A Brightwell está aberta noutro local",
   app_open_elsewhere_description: "A app já está aberta noutro separador ou janela. Feche-a aí e recarregue esta página.",
   agreement_declined: "Recusou o acordo. A @appName só pode ser utilizada depois de o aceitar. Já pode fechar este separador.",
-  read_agreement_again: "Ler o acordo novamente",
+  read_agreement_again: "Ler novamente",
 };
 
 export default PT;

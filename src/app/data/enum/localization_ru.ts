@@ -630,7 +630,7 @@ const RU: Readonly<Record<string, string>> = {
   app_open_elsewhere: "Brightwell открыт в другом месте",
   app_open_elsewhere_description: "Приложение уже открыто в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.",
   agreement_declined: "Вы отклонили соглашение. Пользоваться @appName можно только после его принятия. Теперь эту вкладку можно закрыть.",
-  read_agreement_again: "Прочитать соглашение снова",
+  read_agreement_again: "Прочитать снова",
 };
 
 export default RU;

@@ -21,7 +21,7 @@ export function AboutView() {
   const name = useObservable(controller.appName);
   const version = useObservable(controller.version);
   const text = useTextTheme();
-  const link = { ...text.getSubtitle, color: cssColor(brandGradientEnd), border: 'none', background: 'transparent', padding: 6, cursor: 'pointer', textDecoration: 'underline' } as const;
+  const link = { ...text.getSubtitle, fontFamily: 'inherit', color: cssColor(brandGradientEnd), border: 'none', background: 'transparent', padding: 6, cursor: 'pointer', textDecoration: 'underline' } as const;
   return (
     <div data-testid="about-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--bw-scaffold-background)' }}>
       <PageAppBar title={tr('about')} onBack={() => navigator.back()} style={navigator.id === SETTINGS_NAVIGATOR_ID ? { paddingTop: 0 } : {}} />
@@ -40,7 +40,7 @@ export function AboutView() {
       <div style={{ ...text.getBody, textAlign: 'center', padding: '12px 20px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         {tr('contact_us')}
         {': '}
-        <button type="button" data-testid="contact-us" style={{ ...link, textDecoration: 'none', padding: 0, ...text.getBody, color: cssColor(brandGradientEnd) }} onClick={() => controller.contactUsOnTap()}>
+        <button type="button" data-testid="contact-us" style={{ ...link, textDecoration: 'none', padding: 0, ...text.getBody, fontFamily: 'inherit', color: cssColor(brandGradientEnd) }} onClick={() => controller.contactUsOnTap()}>
           {AppLinks.supportEmail}
         </button>
       </div>

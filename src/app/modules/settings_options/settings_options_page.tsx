@@ -5,7 +5,6 @@ import { useController, useNavigator } from '../../../platform/navigation/naviga
 import { SETTINGS_NAVIGATOR_ID } from '../../utils/navigation/settings_navigator';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { useTextTheme } from '../../theme/text_theme';
-import { assetUrl } from '../../utils/functions/asset_url';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { optionTitle, SettingsOptionsController, type SettingsOption } from './settings_options_controller';
 
@@ -68,7 +67,7 @@ export function SettingsOptionRow({ title, description, selected, onTap }: { tit
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span style={{ ...text.getTitle, flex: 1, minWidth: 0 }}>{title}</span>
-        {selected && <img src={assetUrl('assets/icons/checkmark_1.png')} alt="selected" data-testid="option-checkmark" width={20} height={20} style={{ flex: 'none' }} />}
+        {selected && <TintedImage src="assets/icons/checkmark_1.png" width={20} height={20} color="var(--bw-on-background)" label="selected" />}
       </div>
       <div style={{ ...text.getBody, marginTop: 4, whiteSpace: 'pre-line' }}>{description}</div>
     </div>
