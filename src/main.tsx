@@ -41,6 +41,7 @@ import { initializeFirebase } from './app/utils/functions/firebase_initializatio
 import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_initialization';
 import { LogUtil, logger } from './app/utils/logger';
 import { prefetchCreateHelperFlow, registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
+import { registerLazyEditModule } from './app/modules/edit/edit_registration';
 import { loadTaskOperations } from './app/data/services/task_service';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
 
   await initializeServices();
   registerLazyCreateHelperFlow();
+  registerLazyEditModule();
 
   await languageTable;
   installTranslations(Localization.keys);

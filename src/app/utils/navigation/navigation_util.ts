@@ -18,9 +18,12 @@ export interface PageWithBinding {
  * The editor screens that slide up from the bottom. Their modules register them here (the route
  * table module does it at start-up), so this helper does not import every screen of the app.
  */
-const editorPages: { edit?: PageWithBinding; retouch?: PageWithBinding } = {};
+/** A page, or the loader of a page whose code is loaded at its first opening. */
+export type EditorPage = PageWithBinding | (() => Promise<PageWithBinding>);
 
-export function registerEditorPages(pages: { edit?: PageWithBinding; retouch?: PageWithBinding }): void {
+const editorPages: { edit?: EditorPage; retouch?: EditorPage } = {};
+
+export function registerEditorPages(pages: { edit?: EditorPage; retouch?: EditorPage }): void {
   Object.assign(editorPages, pages);
 }
 
@@ -35,16 +38,18 @@ export class NavigationUtil {
   private constructor() {}
 
   /** Opens the tone editor with an `EditArgs`; completes with its `EditResult`, or nothing. */
-  toEditPage<R = unknown>(args: unknown): Promise<R | undefined> {
-    const p = editorPages.edit;
-    if (!p) throw new Error('NavigationUtil: the edit page is not registered');
+  async toEditPage<R = unknown>(args: unknown): Promise<R | undefined> {
+    const entry = editorPages.edit;
+    if (!entry) throw new Error('NavigationUtil: the edit page is not registered');
+    const p = typeof entry === 'function' ? await entry() : entry;
     return this._toPageDownToUp<R>(p.page, p.binding, args);
   }
 
   /** Opens the retouch screen with a `RetouchArgs`; completes with its `RetouchResult`, or nothing. */
-  toRetouchPage<R = unknown>(args: unknown): Promise<R | undefined> {
-    const p = editorPages.retouch;
-    if (!p) throw new Error('NavigationUtil: the retouch page is not registered');
+  async toRetouchPage<R = unknown>(args: unknown): Promise<R | undefined> {
+    const entry = editorPages.retouch;
+    if (!entry) throw new Error('NavigationUtil: the retouch page is not registered');
+    const p = typeof entry === 'function' ? await entry() : entry;
     return this._toPageDownToUp<R>(p.page, p.binding, args);
   }
 
