@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { externalOpens, recordExternalOpens } from './external_links';
 import { TouchScreen } from './touch';
 
 // The settings sheet, its option pages, about, widget help and the onboarding at 390 × 844 against
@@ -8,14 +9,7 @@ const shots = 'test-results/screens/settings';
 
 async function start(page: Page): Promise<void> {
   // Links and mail links the app hands to another app are recorded instead of opened.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (globalThis as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordExternalOpens(page);
   await page.goto('/e2e_settings.html');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -32,7 +26,7 @@ const screens = (page: Page) =>
       .filter((e) => e.name === 'screen_view')
       .map((e) => e.params?.firebase_screen),
   );
-const opened = (page: Page) => page.evaluate(() => [...(globalThis as unknown as { __opened: string[] }).__opened]);
+const opened = externalOpens;
 
 /** Taps outside the sheet (on the dimmed screen above it). */
 const tapOutside = (page: Page) => page.mouse.click(195, 30);

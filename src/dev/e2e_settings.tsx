@@ -1,7 +1,7 @@
 // Test page of the settings sheet and the onboarding (e2e_settings.html; built into development and
 // test builds only). It starts the app exactly as the main page does and, while home is shown,
-// offers taps that open the settings sheet at "/settings" or "/account" and push "/onboarding",
-// which no screen of the app opens yet.
+// offers taps that open the settings sheet at "/settings" or "/account", push "/onboarding" and open
+// the image viewer on drawn pictures, which no screen of the app opens yet.
 
 import '../main';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { rootNavigator } from '../platform/navigation/navigator';
 import { Routes } from '../routes/app_routes';
 import { showSettingsBottomSheet } from '../app/utils/navigation/navigation_util_settings';
+import { OpenViewerButton } from './e2e_viewer_button';
 
 function DevPanel() {
   const [route, setRoute] = useState('');
@@ -24,6 +25,7 @@ function DevPanel() {
       <button type="button" style={button} onClick={() => void showSettingsBottomSheet('/settings')}>Open settings sheet</button>
       <button type="button" style={button} onClick={() => void showSettingsBottomSheet('/account')}>Open account sheet</button>
       <button type="button" style={button} onClick={() => void rootNavigator().toNamed(Routes.onboarding)}>Push onboarding</button>
+      <OpenViewerButton style={button} />
     </div>
   );
 }

@@ -120,7 +120,7 @@ describe('ViewerGesture', () => {
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
     expect(host.onTap).toHaveBeenCalledTimes(1);
     expect(host.onZoomChanged).toHaveBeenCalledTimes(1);
-    expect(g.scale).toBeCloseTo(9);
+    expect(g.scale).toBeCloseTo(2.5);
     expect(g.isZoomed).toBe(true);
   });
 

@@ -11,6 +11,8 @@ export const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 12;
 /** The largest zoom, in image pixels per screen point. */
 export const MAX_PIXEL_SCALE = 3;
+/** How far a double tap zooms in from fit (never past the largest zoom). */
+export const DOUBLE_TAP_SCALE = 2.5;
 
 export interface ViewerGestureHost {
   pageCount(): number;
@@ -155,8 +157,8 @@ export class ViewerGesture {
     if (this.isZoomed) {
       this.transformation.value = Matrix.identity;
     } else {
-      const s = this.zoom.maxScale > 1 ? this.zoom.maxScale : 1;
-      if (s === 1) return;
+      const s = Math.min(this.zoom.maxScale, DOUBLE_TAP_SCALE);
+      if (s <= 1) return;
       this.transformation.value = this.zoom.clamp(new Matrix(s, 0, 0, s, at.x - s * at.x, at.y - s * at.y));
     }
     this.host.onZoomChanged();

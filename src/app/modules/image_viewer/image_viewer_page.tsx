@@ -70,9 +70,18 @@ function Gallery({ controller }: { controller: ImageViewerPageController }) {
   useEffect(() => {
     if (size) gesture.setViewport(size.w, size.h);
   }, [gesture, size?.w, size?.h]);
-  // A page change starts the new page at fit.
+  // A page change starts the new page at fit; its picture's size sets how far it may zoom.
   const shown = Math.round(page.at);
-  useEffect(() => gesture.resetZoom(), [gesture, shown]);
+  const sizes = useRef(new Map<number, { w: number; h: number }>());
+  useEffect(() => {
+    gesture.resetZoom();
+    const known = sizes.current.get(shown);
+    if (known) gesture.setImageSize(known.w, known.h);
+  }, [gesture, shown, size?.w, size?.h]);
+  const onSize = (i: number, w: number, h: number) => {
+    sizes.current.set(i, { w, h });
+    if (i === Math.round(gesture.page)) gesture.setImageSize(w, h);
+  };
 
   useEffect(() => {
     const el = ref.current!;
@@ -93,7 +102,7 @@ function Gallery({ controller }: { controller: ImageViewerPageController }) {
           <div key={i} data-testid={`viewer-page-${i}`} style={{ position: 'absolute', top: 0, bottom: 0, left: i * w, width: w, overflow: 'hidden' }}>
             {Math.abs(i - page.at) < 1.5 && (
               <div style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', transform: i === shown ? gesture.transformation.value.toCss() : 'none' }}>
-                <ViewerImage image={image} onSize={i === shown ? (iw, ih) => gesture.setImageSize(iw, ih) : undefined} />
+                <ViewerImage image={image} onSize={(iw, ih) => onSize(i, iw, ih)} />
               </div>
             )}
           </div>
@@ -103,7 +112,7 @@ function Gallery({ controller }: { controller: ImageViewerPageController }) {
   );
 }
 
-function ViewerImage({ image, onSize }: { image: ImageProvider; onSize: ((w: number, h: number) => void) | undefined }) {
+function ViewerImage({ image, onSize }: { image: ImageProvider; onSize: (w: number, h: number) => void }) {
   if (image.kind === 'resize') return <ViewerImage image={image.source} onSize={onSize} />;
-  return <DecodedImage source={image} fit="contain" onLoad={(b) => onSize?.(b.width, b.height)} style={{ position: 'absolute', inset: 0 }} />;
+  return <DecodedImage source={image} fit="contain" onLoad={(b) => onSize(b.width, b.height)} style={{ position: 'absolute', inset: 0 }} />;
 }
