@@ -45,7 +45,7 @@ const samples = [
 ].flatMap((base) => [`${base}_before.webp`, `${base}_after.webp`]);
 
 const images = [
-  'avatar_guide_negative_1.webp', 'avatar_guide_negative_4.webp', 'avatar_guide_positive_1.webp', 'avatar_guide_positive_4.webp',
+  ...['positive', 'negative'].flatMap((kind) => [1, 2, 3, 4].map((n) => `avatar_guide_${kind}_${n}.webp`)),
   'background.png', 'banner_logo_en.png', 'banner_logo_zh_hans.png', 'bg_banner_dark.webp', 'bg_banner_light.webp', 'cancel.png',
   'create_background_remove.webp', 'create_colorize.webp', 'create_compress.webp', 'create_denoise.webp', 'create_descratch.webp',
   'create_generate.webp', 'create_remove_object.webp', 'create_sharpen.webp', 'create_upscale.webp', 'empty_dark.webp',
