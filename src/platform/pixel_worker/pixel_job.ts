@@ -15,6 +15,9 @@
 import { decode as decodePng } from 'fast-png';
 import { applyColorMatrix } from '../../common/color_matrix_pixels';
 import { PngWriter } from '../../common/png_writer';
+import { isMaskDrawing, maskSource, type MaskDrawing } from './mask_source';
+
+export type { MaskDrawing } from './mask_source';
 
 export interface RawRgba {
   width: number;
@@ -31,7 +34,8 @@ export interface PixelRect {
 }
 
 export interface PixelJob {
-  source: Blob | RawRgba;
+  /** An encoded file, raw rows, or a painted mask drawn strip by strip. */
+  source: Blob | RawRgba | MaskDrawing;
   crop?: PixelRect;
   matrix?: readonly number[];
   /** Rows per strip; by default about a megapixel. */
@@ -49,7 +53,8 @@ export interface RowSource {
 
 const PNG_MAGIC = [137, 80, 78, 71];
 
-export async function openRowSource(source: Blob | RawRgba): Promise<RowSource> {
+export async function openRowSource(source: Blob | RawRgba | MaskDrawing): Promise<RowSource> {
+  if (isMaskDrawing(source)) return maskSource(source);
   if (!(source instanceof Blob)) return rawSource(source);
   const head = new Uint8Array(await source.slice(0, 4).arrayBuffer());
   if (PNG_MAGIC.every((b, i) => head[i] === b)) {
