@@ -33,9 +33,9 @@ export function EditPage() {
         paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: '12px 10px 0', borderRadius: 20, overflow: 'hidden' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: '12px 10px 0' }}>
         {image ? (
-          <ColorFilteredImage controller={image} />
+          <ColorFilteredImage controller={image} radius={20} />
         ) : controller.loadFailed ? (
           <div style={{ ...text.getSubtitle, position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('failed_to_load_image')}</div>
         ) : (

@@ -15,9 +15,11 @@ export function fitScaleDown(imageW: number, imageH: number, boxW: number, boxH:
 
 interface Props {
   controller: ColorFilteredImageController;
+  /** Corner radius of the shown picture. */
+  radius?: number;
 }
 
-export function ColorFilteredImage({ controller }: Props) {
+export function ColorFilteredImage({ controller, radius = 0 }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(box);
@@ -76,7 +78,7 @@ export function ColorFilteredImage({ controller }: Props) {
       <canvas
         ref={canvas}
         data-testid="color-filtered-image"
-        style={fit ? { width: `${fit.w}px`, height: `${fit.h}px`, display: 'block' } : { display: 'none' }}
+        style={fit ? { width: `${fit.w}px`, height: `${fit.h}px`, display: 'block', borderRadius: radius } : { display: 'none' }}
       />
     </div>
   );
