@@ -11,6 +11,7 @@ export type TableImporter = () => Promise<TableModule>;
 
 /** The chunk of each language other than English, by table code. */
 export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
+  da: () => import('./localization_da'),
   de: () => import('./localization_de'),
   es: () => import('./localization_es'),
   fi: () => import('./localization_fi'),
@@ -20,6 +21,7 @@ export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
   ko: () => import('./localization_ko'),
   nl: () => import('./localization_nl'),
   no: () => import('./localization_no'),
+  pl: () => import('./localization_pl'),
   pt_BR: () => import('./localization_pt_BR'),
   pt: () => import('./localization_pt'),
   ru: () => import('./localization_ru'),
