@@ -11,6 +11,7 @@ export type TableImporter = () => Promise<TableModule>;
 
 /** The chunk of each language other than English, by table code. */
 export const LANGUAGE_TABLES: Readonly<Record<string, TableImporter>> = {
+  cs: () => import('./localization_cs'),
   da: () => import('./localization_da'),
   de: () => import('./localization_de'),
   es: () => import('./localization_es'),
