@@ -5,7 +5,7 @@ import { Navigator, setRootNavigator } from '../platform/navigation/navigator';
 import { MemoryPrefsStore } from '../platform/prefs/memory_prefs_store';
 import { setPrefsStore } from '../platform/prefs/prefs_store';
 import { AppService } from '../app/data/services/app_service';
-import { AppUpdateService, AppUpdateStatus } from '../app/data/services/app_update_service';
+import { AppUpdateService, AppUpdateStatus, UpdateInfo } from '../app/data/services/app_update_service';
 import { AgreementController, setCloseApp } from '../app/modules/agreement/agreement_controller';
 import { OnBoardingController } from '../app/modules/onboarding/onboarding_controller';
 import { CreateType } from '../app/data/enum/create_type';
@@ -48,7 +48,7 @@ describe('HomeMiddleware.redirect', () => {
   ])('%s', (_, agreed, status, lastShown, expected) => {
     if (agreed) app.agreementSigningDate = AppDate.now();
     update.status.value = status;
-    update.updateVersion = '2.0.0';
+    update.updateInfo = new UpdateInfo('2.0.0');
     update.lastDisplayedNewVersion = lastShown;
     expect(new HomeMiddleware().redirect('/home') ?? null).toEqual(expected);
   });

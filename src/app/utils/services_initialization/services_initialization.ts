@@ -5,6 +5,7 @@
 // Base URLs come from the configuration cached at the previous launch, each with the build's
 // default; a refresh during this launch takes effect at the next one.
 
+import { version as packageVersion } from '../../../../package.json';
 import { Get } from '../../../platform/container/container';
 import { DOCUMENTS_DIR, fileSystem } from '../../../platform/fs/file_system';
 import { CreateType } from '../../data/enum/create_type';
@@ -15,6 +16,7 @@ import { AppConfigService } from '../../data/services/app_config_service';
 import { AppReviewService } from '../../data/services/app_review_service';
 import { AppService } from '../../data/services/app_service';
 import { AppUpdateService } from '../../data/services/app_update_service';
+import { recordLaunchVersion } from '../../mixins/apk_installation_prefs_mixin';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
 import { CreateService } from '../../data/services/create_service';
 import { GuideService } from '../../data/services/guide_service';
@@ -66,6 +68,8 @@ async function documentsDirectory(): Promise<string> {
 
 export async function initializeServices(): Promise<void> {
   const documents = await documentsDirectory();
+  // Before anything reads the installation keys (the home screen logs a completed update).
+  await recordLaunchVersion(packageVersion);
 
   const configService = Get.put(AppConfigService, await new AppConfigService().init());
   // Read once: every service sees the configuration cached at the previous launch.
