@@ -15,9 +15,11 @@
 import { decode as decodePng } from 'fast-png';
 import { applyColorMatrix } from '../../common/color_matrix_pixels';
 import { PngWriter } from '../../common/png_writer';
+import { composedSource, isComposition, type Composition } from './compose_source';
 import { isMaskDrawing, maskSource, type MaskDrawing } from './mask_source';
 
 export type { MaskDrawing } from './mask_source';
+export type { ComposeLayer, Composition } from './compose_source';
 
 export interface RawRgba {
   width: number;
@@ -34,8 +36,8 @@ export interface PixelRect {
 }
 
 export interface PixelJob {
-  /** An encoded file, raw rows, or a painted mask drawn strip by strip. */
-  source: Blob | RawRgba | MaskDrawing;
+  /** An encoded file, raw rows, a painted mask drawn strip by strip, or a composition. */
+  source: Blob | RawRgba | MaskDrawing | Composition;
   crop?: PixelRect;
   matrix?: readonly number[];
   /** Rows per strip; by default about a megapixel. */
@@ -53,8 +55,9 @@ export interface RowSource {
 
 const PNG_MAGIC = [137, 80, 78, 71];
 
-export async function openRowSource(source: Blob | RawRgba | MaskDrawing): Promise<RowSource> {
+export async function openRowSource(source: Blob | RawRgba | MaskDrawing | Composition): Promise<RowSource> {
   if (isMaskDrawing(source)) return maskSource(source);
+  if (isComposition(source)) return composedSource(source);
   if (!(source instanceof Blob)) return rawSource(source);
   const head = new Uint8Array(await source.slice(0, 4).arrayBuffer());
   if (PNG_MAGIC.every((b, i) => head[i] === b)) {

@@ -8,7 +8,7 @@ import { platformLog } from '../platform_log';
 import { runPixelJob, type PixelJob } from './pixel_job';
 import type { PixelRequest, PixelResponse } from './pixel_protocol';
 
-export type { PixelJob, PixelRect, RawRgba } from './pixel_job';
+export type { ComposeLayer, Composition, PixelJob, PixelRect, RawRgba } from './pixel_job';
 
 export interface PixelWorker {
   /** The PNG bytes of the job's result; rejects when the source does not decode or a step fails. */
