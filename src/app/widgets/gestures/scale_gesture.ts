@@ -176,7 +176,11 @@ export class ScaleGestureRecognizer {
  * another view owns), so moves outside the element still arrive. Answers the function that
  * detaches everything.
  */
-export function attachPointerInput(el: HTMLElement, sink: (s: PointerSample) => boolean | void): () => void {
+export function attachPointerInput(
+  el: HTMLElement,
+  sink: (s: PointerSample) => boolean | void,
+  options: { coalesced?: boolean } = {},
+): () => void {
   const previous = el.style.touchAction;
   el.style.touchAction = 'none';
   const local = (e: PointerEvent, type: PointerPhase): PointerSample => {
@@ -192,7 +196,14 @@ export function attachPointerInput(el: HTMLElement, sink: (s: PointerSample) => 
       // a pointer that is already gone cannot be captured
     }
   };
-  const move = (e: PointerEvent) => sink(local(e, 'move'));
+  // With `coalesced`, every sample the browser merged into one event since the last frame (a
+  // drawing finger's full path rather than one point per frame).
+  const move = options.coalesced
+    ? (e: PointerEvent) => {
+        const all = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+        for (const c of all.length ? all : [e]) sink(local(c, 'move'));
+      }
+    : (e: PointerEvent) => sink(local(e, 'move'));
   const up = (e: PointerEvent) => sink(local(e, 'up'));
   const cancel = (e: PointerEvent) => sink(local(e, 'cancel'));
   el.addEventListener('pointerdown', down);
