@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import { setCurrentLocale } from '../../data/enum/localization';
+import { AvatarStyle, AvatarStylePresetInfo } from '../../data/model/avatar_style';
+import { AvatarStyleCard, AvatarStyleList } from './avatar_style_list';
 import { mountRootNavigator } from '../dialogs/dialog.test_support';
 import { showAvatarHistoryDeletionDialog, showAvatarImagesDeletionDialog } from './avatar_deletion_dialogs';
 import { scannerOffset, scannerTop } from './scanning_container';
@@ -57,5 +59,30 @@ describe('deletion dialogs', () => {
     await act(async () => fireEvent.click(screen.getByText('Sure')));
     expect(onSure).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+});
+
+describe('style list', () => {
+  afterEach(cleanup);
+  const noop = () => undefined;
+
+  it('without styles shows ten tag and two card placeholders and no gender button', () => {
+    render(<AvatarStyleList styles={[]} gender={null} genderOnTap={noop} styleOnTap={noop} continueOnTap={noop} />);
+    expect(screen.getAllByTestId('avatar-style-card-shimmer')).toHaveLength(2);
+    expect(screen.getAllByTestId('shimmer').length).toBe(10 + 2 * 11);
+    expect(screen.queryByTestId('avatar-gender-button')).toBeNull();
+    expect(screen.queryByTestId('avatar-style-cards')).toBeNull();
+  });
+
+  it('a card shows the new flag before the popular one; its button does not tap the card', () => {
+    const style = new AvatarStyle({ id: 'a', title: 'A', description: '', presets: new AvatarStylePresetInfo(1, 2), images: [], flags: ['popular', 'new'] });
+    const onTap = vi.fn();
+    const onButtonTap = vi.fn();
+    render(<AvatarStyleCard style={style} presets={3} images={[]} onTap={onTap} onButtonTap={onButtonTap} />);
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(['new', 'popular']);
+    expect(screen.getByTestId('presets-chip')).toHaveTextContent('Presets 3');
+    fireEvent.click(screen.getByText('Continue'));
+    expect(onButtonTap).toHaveBeenCalledWith(style);
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
