@@ -15,6 +15,7 @@ import { registerCatalogues } from './catalogues.ts';
 import { registerFaceInfer } from './face_infer.ts';
 import { registerHomeConfig } from './home_config.ts';
 import { BearerTokens } from './bearer_tokens.ts';
+import { registerMessages } from './messages.ts';
 import { registerMultiTaskService } from './multi_task_service.ts';
 import { type CloudContext, requestEntry, requestFault, setRequestEntry, setRequestFault } from './context.ts';
 import { CONTROL_PREFIX, registerControl } from './control.ts';
@@ -125,6 +126,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
   registerHomeConfig(app, ctx);
   registerCatalogues(app, ctx);
   registerAccountServer(app, ctx);
+  registerMessages(app, ctx);
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
