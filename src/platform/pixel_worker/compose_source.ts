@@ -2,7 +2,7 @@
 // never enlarged) and stretched into rectangles of one canvas over an optional background. Used
 // for the opaque exports made of several pictures (side by side, poster).
 
-import type { PixelRect, RowSource } from './pixel_job';
+import { canvasRowSource, type PixelRect, type RowSource } from './pixel_job';
 
 /** One picture of a composition, stretched into its rectangle of the canvas. */
 export interface ComposeLayer {
@@ -52,14 +52,5 @@ export async function composedSource(c: Composition): Promise<RowSource> {
     ctx.drawImage(bitmap, layer.rect.x, layer.rect.y, layer.rect.width, layer.rect.height);
     bitmap.close();
   }
-  return {
-    width,
-    height,
-    read(x, y, w, rows, out) {
-      out.set(ctx.getImageData(x, y, w, rows).data);
-    },
-    close() {
-      canvas.width = canvas.height = 0;
-    },
-  };
+  return canvasRowSource(canvas, ctx);
 }

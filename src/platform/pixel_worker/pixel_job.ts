@@ -131,9 +131,14 @@ async function bitmapSource(blob: Blob): Promise<RowSource> {
   if (!ctx) throw new Error('No 2D context for decoding');
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
+  return canvasRowSource(canvas, ctx);
+}
+
+/** The rows of a canvas; closing it frees the canvas. */
+export function canvasRowSource(canvas: OffscreenCanvas, ctx: OffscreenCanvasRenderingContext2D): RowSource {
   return {
-    width,
-    height,
+    width: canvas.width,
+    height: canvas.height,
     read(x, y, w, rows, out) {
       out.set(ctx.getImageData(x, y, w, rows).data);
     },

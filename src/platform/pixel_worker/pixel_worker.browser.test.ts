@@ -70,4 +70,24 @@ describe('BrowserPixelWorker', () => {
     const raw = { width: 2, height: 2, data: new Uint8Array(16) };
     await expect(worker.renderPng({ source: raw, crop: { x: 1, y: 0, width: 2, height: 2 } })).rejects.toThrow(/outside/);
   });
+
+  it('composes pictures into their rectangles over the background, shrinking but never enlarging', async () => {
+    const solid = (w: number, h: number, rgb: number[]) => {
+      const px = new Uint8Array(w * h * 4);
+      for (let p = 0; p < px.length; p += 4) px.set([...rgb, 255], p);
+      return new Blob([encode({ width: w, height: h, data: px, channels: 4, depth: 8 }) as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    };
+    const out = rgbaOf(await worker.renderPng({
+      source: {
+        kind: 'compose', width: 8.9, height: 4, background: '#ffffff',
+        layers: [
+          { file: solid(40, 20, [255, 0, 0]), rect: { x: 0, y: 0, width: 4, height: 4 }, decodeWidth: 4, decodeHeight: 4 },
+          { file: solid(1, 1, [0, 0, 255]), rect: { x: 4, y: 0, width: 4, height: 4 }, decodeWidth: 4, decodeHeight: 4 },
+        ],
+      },
+    }));
+    expect([out.width, out.height]).toEqual([8, 4]);
+    const px = (x: number, y: number) => [...out.data.subarray((y * 8 + x) * 4, (y * 8 + x) * 4 + 4)];
+    expect([px(1, 1), px(6, 2)]).toEqual([[255, 0, 0, 255], [0, 0, 255, 255]]);
+  });
 });
