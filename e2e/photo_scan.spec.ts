@@ -39,18 +39,17 @@ async function cornerCentre(page: Page, index: number): Promise<{ x: number; y: 
   return { x: box.x + x * box.width, y: box.y + y * box.height };
 }
 
-test('scan: capture, corners, Reset, cut-out turned and saved under the local time, then the creation goes on', async ({ page }) => {
-  if (process.env.SCAN_DEBUG) page.on('console', (m) => console.log('PAGE', m.text()));
-  await toCamera(page);
+for (const scheme of ['light', 'dark'] as const) test(`scan (${scheme}): capture, corners, Reset, cut-out turned and saved under the local time, then the creation goes on`, async ({ page }) => {
+  await toCamera(page, scheme);
   await pageSettled(page);
-  await page.screenshot({ path: `${shots}/camera_light.png` });
+  await page.screenshot({ path: `${shots}/camera_${scheme}.png` });
 
   // The scan guide from the help button: swiping moves to the next tip.
   await page.getByTestId('camera-help').click();
   const guideTitle = page.getByTestId('scan-guide-page').getByTestId('app-bar-title');
   await expect(guideTitle).toHaveText('Scanning tip #1');
   await pageSettled(page);
-  await page.screenshot({ path: `${shots}/scan_guide_light.png` });
+  await page.screenshot({ path: `${shots}/scan_guide_${scheme}.png` });
   const touch = await TouchScreen.of(page);
   await touch.drag({ x: 330, y: 400 }, { x: 40, y: 400 }, { steps: 10 });
   await expect(guideTitle).toHaveText('Scanning tip #2');
@@ -73,11 +72,11 @@ test('scan: capture, corners, Reset, cut-out turned and saved under the local ti
   const moved = { x: tl.x - 30, y: tl.y - 40 };
   expect(left).toBeCloseTo(moved.x - 60, 0);
   expect(top).toBeCloseTo(moved.y - 160, 0);
-  await page.screenshot({ path: `${shots}/corners_magnifier_light.png` });
+  await page.screenshot({ path: `${shots}/corners_magnifier_${scheme}.png` });
   await touch.up();
   await expect(magnifier).toHaveCount(0);
   await expect(reset).toBeEnabled();
-  await page.screenshot({ path: `${shots}/corners_light.png` });
+  await page.screenshot({ path: `${shots}/corners_${scheme}.png` });
   await reset.click();
   await expect(reset).toBeDisabled();
 
@@ -89,7 +88,7 @@ test('scan: capture, corners, Reset, cut-out turned and saved under the local ti
   await page.getByTestId('crop-quads-rotate').click();
   await expect(page.getByTestId('crop-quads-final')).toHaveAttribute('data-quarter-turns', '1');
   await pageSettled(page);
-  await page.screenshot({ path: `${shots}/final_light.png` });
+  await page.screenshot({ path: `${shots}/final_${scheme}.png` });
 
   const download = page.waitForEvent('download');
   await page.getByTestId('crop-quads-done').getByRole('button').click();
@@ -102,15 +101,10 @@ test('scan: capture, corners, Reset, cut-out turned and saved under the local ti
 
 test('scan: a 31 × 400 PNG import shows the size message and the camera stays', async ({ page }) => {
   await toCamera(page, 'dark');
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/camera_dark.png` });
   const thin = await sharp({ create: { width: 31, height: 400, channels: 3, background: '#808080' } }).png().toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('camera-import').click();
   await (await chooser).setFiles({ name: 'thin.png', mimeType: 'image/png', buffer: thin });
   await expect(page.getByText('The width or height of the image should be at least 32 px.')).toBeVisible();
   await expect(page.getByTestId('camera-page')).toBeVisible();
-  await page.getByTestId('camera-help').click();
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/scan_guide_dark.png` });
 });
