@@ -91,7 +91,13 @@ function buildRoutes(): RouteTable {
     later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
     later(Routes.avatarStyles, 'AI photo styles'),
     later(Routes.avatarStyle, 'AI photo style'),
-    later(Routes.avatarTypes, 'AI photo: gender preference'),
+    lazy(Routes.avatarTypes, async () => {
+      const [{ AvatarGenderPreferencePage }, { AvatarGenderPreferenceBinding }] = await Promise.all([
+        import('../app/modules/avatar_gender_preference/avatar_gender_preference_page'),
+        import('../app/modules/avatar_gender_preference/avatar_gender_preference_binding'),
+      ]);
+      return { page: AvatarGenderPreferencePage, binding: new AvatarGenderPreferenceBinding() };
+    }),
     later(Routes.avatarPrimaryImage, 'AI photo: primary photo'),
     later(Routes.avatarResult, 'AI photo result'),
     later(Routes.appUpdate, 'App update'),

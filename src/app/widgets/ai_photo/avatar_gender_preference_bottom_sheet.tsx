@@ -1,5 +1,5 @@
-// Minimal version of the AI photo gender-preference sheet: all, male, female, and cancel.
-// It closes nothing itself.
+// The gender filter of the AI photo style lists: all, male or female, and a separate cancel tile.
+// It closes nothing itself; the presenter closes it with the choice.
 
 import { tr } from '../../data/enum/localization';
 import { useTextTheme } from '../../theme/text_theme';
@@ -40,7 +40,7 @@ export function AvatarGenderPreferenceBottomSheet({ onSelect, onCancel }: Avatar
   return (
     <div data-testid="avatar-gender-preference-sheet">
       <SheetCard>
-        <div style={text.getTitle}>{tr('gender_preference')}</div>
+        <div style={{ ...text.getTitle, marginBottom: 4 }}>{tr('gender_preference')}</div>
         {AvatarGenderPreference.values.map((p) => (
           <BottomSheetListTile
             key={p.name}
