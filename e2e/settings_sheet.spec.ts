@@ -105,6 +105,30 @@ test('the sheet snaps to 0.6 and closes below it; the screen below is reported a
   await expect.poll(async () => (await screens(page)).slice(-2)).toEqual(['settings', 'home']);
 });
 
+test('shared scrolling: a scrolled list scrolls back first, a list at its top drags the sheet', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 420 }); // the settings list is taller than the sheet
+  await start(page);
+  await openSheet(page);
+  await page.waitForTimeout(400); // the sheet's entrance
+  const list = page.locator('[data-sheet-list]').first();
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = await TouchScreen.of(page);
+
+  await touch.drag({ x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, { steps: 12 }); // the sheet is at its top height: the list scrolls
+  await expect.poll(scrollTop).toBeGreaterThan(50);
+  await expect(sheet(page)).toHaveAttribute('data-sheet-extent', '0.90');
+
+  await touch.drag({ x, y: box.y + 20 }, { x, y: box.y + 60 }, { steps: 6 }); // scrolled: a pull down scrolls the list back
+  await expect(sheet(page)).toHaveAttribute('data-sheet-extent', '0.90');
+  await list.evaluate((el) => (el.scrollTop = 0));
+
+  await touch.drag({ x, y: box.y + 20 }, { x, y: box.y + 150 }, { steps: 12 }); // at its top: the pull drags the sheet
+  await expect(sheet(page)).toHaveAttribute('data-sheet-extent', '0.60');
+  expect(await scrollTop()).toBe(0);
+});
+
 test('opened at "/account" it has nothing below: one back closes the sheet', async ({ page }) => {
   await start(page);
   await openSheet(page, 'account');

@@ -349,7 +349,9 @@ function SnappingSheetBox({
       if (!g || g.mode === 'scroll') return false;
       const dy = y - g.y;
       if (g.mode === 'undecided') {
-        if (Math.abs(dy) < 4) return false;
+        // Decided at the first move: a browser that starts scrolling a list on a move nobody
+        // prevented lets no later move be prevented.
+        if (dy === 0) return false;
         const listAtTop = !g.scroller || g.scroller.scrollTop <= 0;
         g.mode = dy > 0 ? (listAtTop ? 'drag' : 'scroll') : sizeRef.current < extent.max - 0.001 ? 'drag' : 'scroll';
         if (g.mode === 'scroll') return false;

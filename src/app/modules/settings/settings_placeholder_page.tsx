@@ -16,9 +16,11 @@ export function SettingsPlaceholderPage({ route, rows }: { route: string; rows: 
     <div data-testid="placeholder-page" data-placeholder-route={route} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--bw-scaffold-background)' }}>
       <div style={{ ...text.getHeadline2, padding: '12px 20px 4px' }}>Settings</div>
       <code style={{ ...text.getBody, padding: '0 20px 12px' }}>{route}</code>
-      <div data-sheet-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', gap: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div data-sheet-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {rows.map((r) => (
-          <ListRow key={r.title} title={r.title} accessory={<ForwardArrowIcon size={18} />} onTap={r.onTap} />
+          <div key={r.title} style={{ marginBottom: 1 }}>
+            <ListRow title={r.title} accessory={<ForwardArrowIcon size={18} />} onTap={r.onTap} />
+          </div>
         ))}
       </div>
     </div>
