@@ -100,7 +100,13 @@ function buildRoutes(): RouteTable {
     }),
     later(Routes.avatarPrimaryImage, 'AI photo: primary photo'),
     later(Routes.avatarResult, 'AI photo result'),
-    later(Routes.appUpdate, 'App update'),
+    lazy(Routes.appUpdate, async () => {
+      const [{ AppUpdatePage }, { AppUpdateBinding }] = await Promise.all([
+        import('../app/modules/app_update/app_update_page'),
+        import('../app/modules/app_update/app_update_binding'),
+      ]);
+      return { page: AppUpdatePage, binding: new AppUpdateBinding() };
+    }, { ...overlayDialog }),
     later(Routes.avatarProcessing, 'AI photo processing'),
     lazy(Routes.imagesViewer, async () => {
       const [{ ImageViewerPage }, { ImageViewerBinding }] = await Promise.all([
