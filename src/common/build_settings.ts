@@ -50,6 +50,16 @@ export const buildSettings = {
     const value = Number(import.meta.env.VITE_TRANSFER_INACTIVITY_TIMEOUT_MS ?? '');
     return Number.isFinite(value) && value > 0 ? value : 30_000;
   },
+  /** Instagram's store page, opened where the image cannot be shared: VITE_INSTAGRAM_STORE_URL. */
+  get instagramStoreUrl(): string {
+    const own = import.meta.env.VITE_INSTAGRAM_STORE_URL as string | undefined;
+    return own ? own : 'https://play.google.com/store/apps/details?id=com.instagram.android';
+  },
+  /** The sibling art-generator app's store page: VITE_TAVOLO_APP_URL. */
+  get tavoloAppUrl(): string {
+    const own = import.meta.env.VITE_TAVOLO_APP_URL as string | undefined;
+    return own ? own : 'https://brightwell.app/go/tavolo';
+  },
   /**
    * The link that leads to the sibling cut-out app (a redirect on the maker's web host):
    * VITE_QUILLO_APP_URL, the maker's own redirect when not set.

@@ -16,6 +16,7 @@ import { BrowserFilePicker } from './file_picker/browser_file_picker';
 import { setDefaultFilePicker } from './file_picker/file_picker';
 import { BrowserGallery } from './gallery/browser_gallery';
 import { setDefaultGallery } from './gallery/gallery';
+import { BrowserShare, setDefaultShare } from './share/share';
 import { BrowserNotifications } from './notifications/browser_notifications';
 import { setDefaultNotifications } from './notifications/notifications';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
@@ -40,6 +41,7 @@ export function installBrowserPlatform(): void {
   setDefaultFaceDetector(() => new BrowserFaceDetector());
   setDefaultFilePicker(() => new BrowserFilePicker());
   setDefaultGallery(() => new BrowserGallery());
+  setDefaultShare(() => new BrowserShare());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultCamera(() => new BrowserCamera());

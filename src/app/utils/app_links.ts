@@ -15,6 +15,16 @@ export const AppLinks = {
   /** The client id the account server's web pages are asked for. */
   websiteClientId: 'pramo-mobile-android',
 
+  /** Instagram's store page (a build setting). */
+  get instagramStoreUrl(): string {
+    return buildSettings.instagramStoreUrl;
+  },
+
+  /** The store page of the sibling art-generator app (a build setting). */
+  get tavoloAppUrl(): string {
+    return buildSettings.tavoloAppUrl;
+  },
+
   /** The link to the sibling cut-out app (a build setting). */
   get quilloAppUrl(): string {
     return buildSettings.quilloAppUrl;

@@ -4,6 +4,7 @@
 import { safeFileName } from '../../common/paths';
 import { uuidV1 } from '../../common/uuid';
 import { fileSystem } from '../fs/file_system';
+import { downloadBlob } from '../share/download';
 import { fileExtension, mimeTypeOf, type Gallery, type GalleryItem, type GallerySaveOptions, type PhotoPermissionState } from './gallery';
 
 export class BrowserGallery implements Gallery {
@@ -21,16 +22,7 @@ export class BrowserGallery implements Gallery {
     const blob = new Blob([await fs.readBlob(path)], { type: mimeType });
     const ext = fileExtension(path);
     const fileName = safeFileName(ext ? `${options.title}.${ext}` : options.title, 'image');
-    const url = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    this.doc.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken the bytes by the time the click returns; later is safer for slow disks.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadBlob(this.doc, blob, fileName);
     return { id: uuidV1(), title: options.title, mimeType, size: blob.size, relativePath: options.relativePath };
   }
 }
