@@ -37,7 +37,8 @@ export interface PixelRect {
 
 export interface PixelJob {
   /** An encoded file, raw rows, a painted mask drawn strip by strip, or a composition. */
-  source: Blob | RawRgba | MaskDrawing | Composition;
+  /** An ImageBitmap source is the caller's decoded image: it is drawn, never closed. */
+  source: Blob | RawRgba | MaskDrawing | Composition | ImageBitmap;
   crop?: PixelRect;
   matrix?: readonly number[];
   /** Rows per strip; by default about a megapixel. */
@@ -55,10 +56,11 @@ export interface RowSource {
 
 const PNG_MAGIC = [137, 80, 78, 71];
 
-export async function openRowSource(source: Blob | RawRgba | MaskDrawing | Composition): Promise<RowSource> {
+export async function openRowSource(source: Blob | RawRgba | MaskDrawing | Composition | ImageBitmap): Promise<RowSource> {
+  if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) return drawnBitmapSource(source);
   if (isMaskDrawing(source)) return maskSource(source);
   if (isComposition(source)) return composedSource(source);
-  if (!(source instanceof Blob)) return rawSource(source);
+  if (!(source instanceof Blob)) return rawSource(source as RawRgba);
   const head = new Uint8Array(await source.slice(0, 4).arrayBuffer());
   if (PNG_MAGIC.every((b, i) => head[i] === b)) {
     const png = decodePng(new Uint8Array(await source.arrayBuffer()));
@@ -131,6 +133,14 @@ async function bitmapSource(blob: Blob): Promise<RowSource> {
   if (!ctx) throw new Error('No 2D context for decoding');
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
+  return canvasRowSource(canvas, ctx);
+}
+
+function drawnBitmapSource(bitmap: ImageBitmap): RowSource {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D context for the bitmap');
+  ctx.drawImage(bitmap, 0, 0);
   return canvasRowSource(canvas, ctx);
 }
 
