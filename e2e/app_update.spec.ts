@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { pageSettled } from './waits';
+
+// The update check against a manifest of the page's own (the stand-in's manifest names the
+// running version, and other flows share it), the prompt, the forced page, and the update event.
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+const shots = 'test-results/screens/app_update';
+const MANIFEST = '**/suite/mobile/brightwell/update.json';
+
+const updatePage = (page: Page) => page.getByTestId('app-update-page');
+const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+
+/** Serves `android` as the manifest's entry to this page (or a 500 when null). */
+async function manifest(page: Page, android: Record<string, string> | null): Promise<void> {
+  await page.unroute(MANIFEST);
+  await page.route(MANIFEST, (route) =>
+    android === null
+      ? route.fulfill({ status: 500, body: 'down' })
+      : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ android, ios: android }) }),
+  );
+}
+
+/** Starts, agrees, and waits until the check has read the manifest and stored what it found. */
+async function startAndCheck(page: Page): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().endsWith('/suite/mobile/brightwell/update.json'), { timeout: 15_000 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await checked;
+  await page.waitForTimeout(300);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await pageSettled(page);
+    await page.screenshot({ path: `${shots}/${name}_${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('a newer version is offered once: "Cancel" leads home and the next start goes straight there', async ({ page }) => {
+  await manifest(page, { update_version: '99.0.0' });
+  await startAndCheck(page);
+  await page.reload();
+  await expect(updatePage(page)).toBeVisible();
+  await expect(updatePage(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(page.getByTestId('app-update-close')).toBeVisible();
+  await shoot(page, 'prompt');
+  await updatePage(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual(['/home']);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(updatePage(page)).toHaveCount(0);
+});
+
+test('an unsupported version is held on the forced page, also offline, until the manifest allows it', async ({ page }) => {
+  await manifest(page, { update_version: '99.0.0', min_version: '98.0.0' });
+  await startAndCheck(page);
+  await page.reload();
+  await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true');
+  await page.reload();
+  await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true');
+  await expect(updatePage(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(page.getByTestId('app-update-close')).toHaveCount(0);
+  await shoot(page, 'forced');
+
+  await updatePage(page).getByRole('button', { name: 'Update' }).click();
+  await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true', { timeout: 15_000 });
+  await expect.poll(() => routeNames(page)).toEqual(['/app_update']);
+
+  await manifest(page, null);
+  await page.reload();
+  await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true');
+
+  await manifest(page, { update_version: version });
+  const checked = page.waitForResponse((r) => r.url().endsWith('/suite/mobile/brightwell/update.json'), { timeout: 15_000 });
+  await page.reload();
+  await checked;
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(updatePage(page)).toHaveCount(0);
+});
+
+test('a start after an older version reports the update once', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('brightwell.prefs.AppVersionOfLastLaunch', JSON.stringify({ t: 'string', v: '0.0.9' }));
+  });
+  const events = () =>
+    page.evaluate(() =>
+      ((globalThis as unknown as Record<string, { name: string; params?: Record<string, unknown> }[]>).__bwAnalyticsEvents ?? [])
+        .filter((e) => e.name === 'app_update_succeed')
+        .map((e) => e.params),
+    );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(events).toEqual([{ old_version: '0.0.9', new_version: version }]);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await events()).toEqual([]);
+});
