@@ -27,6 +27,7 @@ import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/du
 import { JPushHelper } from './platform/push/jpush_helper';
 import { WebPushProvider } from './platform/push/web_push_provider';
 import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
+import { setFaceDetector } from './platform/face_detector/face_detector';
 import { requestPersistentStorage } from './platform/storage/persistent_storage';
 import { systemChrome } from './platform/system_chrome/system_chrome';
 import { AppShell } from './app/app_shell';
@@ -55,6 +56,9 @@ const DECODED_IMAGE_BUDGET = 209_715_200;
 /** Development and test builds only: this flag makes Remote Config fail at start-up. */
 export const FAIL_REMOTE_CONFIG_FLAG = 'bw.test.failRemoteConfig';
 
+/** Development and test builds only: this flag puts the file-name face detector in. */
+export const FILE_NAME_FACE_DETECTOR_FLAG = 'bw.test.fileNameFaceDetector';
+
 /** The system bars in the colours of the platform brightness. */
 export function _updateSystemUIOverlayStyle(): void {
   const light = platformBrightness() === 'light';
@@ -82,6 +86,9 @@ function setUpPlatformLayers(): void {
     const failing = new MemoryRemoteConfig();
     failing.failure = new Error('Remote Config switched off for this test');
     setRemoteConfig(failing);
+  }
+  if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FILE_NAME_FACE_DETECTOR_FLAG) === '1') {
+    void import('./platform/face_detector/file_name_face_detector').then((m) => setFaceDetector(new m.FileNameFaceDetector()));
   }
 }
 

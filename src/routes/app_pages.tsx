@@ -98,7 +98,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: AvatarGenderPreferencePage, binding: new AvatarGenderPreferenceBinding() };
     }),
-    later(Routes.avatarPrimaryImage, 'AI photo: primary photo'),
+    lazy(Routes.avatarPrimaryImage, async () => {
+      const [{ AvatarPrimaryImagePage }, { AvatarPrimaryImageBinding }] = await Promise.all([
+        import('../app/modules/avatar_primary_image/avatar_primary_image_page'),
+        import('../app/modules/avatar_primary_image/avatar_primary_image_binding'),
+      ]);
+      return { page: AvatarPrimaryImagePage, binding: new AvatarPrimaryImageBinding() };
+    }),
     later(Routes.avatarResult, 'AI photo result'),
     lazy(Routes.appUpdate, async () => {
       const [{ AppUpdatePage }, { AppUpdateBinding }] = await Promise.all([
