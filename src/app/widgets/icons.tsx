@@ -20,6 +20,7 @@ function Glyph({ size = 24, color = 'currentColor', style, d, label }: GlyphProp
 
 export const PlusIcon = (p: GlyphProps) => <Glyph {...p} label="add" d="M12 5v14M5 12h14" />;
 export const CloseIcon = (p: GlyphProps) => <Glyph {...p} label="close" d="M6 6l12 12M18 6L6 18" />;
+export const CheckIcon = (p: GlyphProps) => <Glyph {...p} label="check" d="M4.5 12.5l5 5 10-11" />;
 export const ForwardArrowIcon = (p: GlyphProps) => <Glyph {...p} label="forward" d="M9 5l7 7-7 7" />;
 
 /** A picture asset drawn in one colour (its alpha is the shape), like a tinted image. */

@@ -2,11 +2,12 @@
 // the object-removal controller or the general one, made and initialised at once.
 
 import type { Binding, BindingContext } from '../../../platform/navigation/navigator';
-import { CreateType } from '../../data/enum/create_type';
 import { SingleImageCreate } from '../../data/model/create/base/single_image_create';
+import { ObjectRemoveCreate } from '../../data/model/create/object_remove_create';
 import type { HistoryBase } from '../../data/model/history/history_base';
 import { IntermediateController } from './intermediate_controller';
 import { IntermediateGeneralController } from './intermediate_general_controller';
+import { IntermediateObjectRemoveController } from './intermediate_object_remove_controller';
 
 export class IntermediateBinding implements Binding {
   dependencies(ctx: BindingContext): void {
@@ -17,8 +18,9 @@ export class IntermediateBinding implements Binding {
     // Tagged by the route, so a second intermediate screen never takes this one's controllers.
     const tag = ctx.route.key;
     ctx.put(IntermediateController, new IntermediateController(create), { tag });
-    if (create.type === CreateType.objectRemove) {
-      // The object-removal screen registers its own controller once it is built.
+    if (create instanceof ObjectRemoveCreate) {
+      const ctl = new IntermediateObjectRemoveController(create, history);
+      ctx.put(IntermediateObjectRemoveController, ctl, { tag });
       return;
     }
     ctx.put(IntermediateGeneralController, new IntermediateGeneralController(create, history), { tag });
