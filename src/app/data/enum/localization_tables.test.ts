@@ -8,9 +8,9 @@ afterEach(() => setCurrentLocale(null));
 const placeholders = (text: string): string[] => [...new Set(text.match(/@[A-Za-z]+/g) ?? [])].sort();
 
 describe('language tables', () => {
-  it('name only app languages', () => {
+  it('exist for every app language other than English', () => {
     const codes = AppLocale.values.map((m) => m.code).filter((c) => c !== 'en');
-    expect(Object.keys(LANGUAGE_TABLES).filter((c) => !codes.includes(c))).toEqual([]);
+    expect(Object.keys(LANGUAGE_TABLES).sort()).toEqual([...codes].sort());
   });
 
   it.each(Object.keys(LANGUAGE_TABLES))('%s holds every English key with the same placeholders', async (code) => {
