@@ -77,6 +77,8 @@ test.describe('a language chunk that fails to load', () => {
 
 for (const [locale, code] of [
   ['de-DE', 'de'],
+  ['ru-RU', 'ru'],
+  ['fi-FI', 'fi'],
   ['ja-JP', 'ja'],
   ['th-TH', 'th'],
 ] as const) {

@@ -559,7 +559,7 @@ const IT: Readonly<Record<string, string>> = {
   colorize_description: "Colora le foto in bianco e nero.",
   sharpen_description: "Esalta i dettagli per un’immagine più nitida e chiara.",
   get_studio_quality_ai_portraits: "Ritratti IA di qualità da studio",
-  shortcuts: "Comandi rapidi",
+  shortcuts: "Comandi",
   results_location_description: "I risultati appariranno in @location al termine dell’elaborazione.",
   no_result_yet: "Ancora nessun risultato",
   your_shortcut_results_will_show_up_here_once_the_automation_is_complete: "I risultati dei Comandi rapidi appariranno qui al termine dell’automazione.",

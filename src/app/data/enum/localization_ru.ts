@@ -559,7 +559,7 @@ const RU: Readonly<Record<string, string>> = {
   colorize_description: "Раскрашивание чёрно-белых фото.",
   sharpen_description: "Больше деталей для более чёткого изображения.",
   get_studio_quality_ai_portraits: "ИИ-портреты студийного качества",
-  shortcuts: "Быстрые команды",
+  shortcuts: "Команды",
   results_location_description: "Результаты появятся в разделе «@location» после обработки.",
   no_result_yet: "Результатов пока нет",
   your_shortcut_results_will_show_up_here_once_the_automation_is_complete: "Результаты быстрых команд появятся здесь после завершения автоматизации.",
