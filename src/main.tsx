@@ -192,6 +192,10 @@ async function main(): Promise<void> {
   setRootNavigator(navigator);
   attachBrowserHistory(navigator);
   void navigator.offAllNamed(Routes.home);
+  if (buildSettings.isDevBuild) {
+    // A page to try the in-app messages; it is no part of a release build.
+    void import('./app/modules/dev/dev_messages_page').then((m) => m.installDevMessagesPage(navigator));
+  }
 
   document.title = 'Brightwell';
   const root = document.getElementById('root');
