@@ -88,7 +88,13 @@ function buildRoutes(): RouteTable {
       { transition: 'rightToLeft' },
     ),
     { name: Routes.agreement, page: AgreementPage, binding: new AgreementBinding(), transition: 'topLevel' },
-    later(Routes.avatarSecondaryImages, 'AI photo: more photos'),
+    lazy(Routes.avatarSecondaryImages, async () => {
+      const [{ AvatarSecondaryImagesPage }, { AvatarSecondaryImagesBinding }] = await Promise.all([
+        import('../app/modules/avatar_secondary_images/avatar_secondary_images_page'),
+        import('../app/modules/avatar_secondary_images/avatar_secondary_images_binding'),
+      ]);
+      return { page: AvatarSecondaryImagesPage, binding: new AvatarSecondaryImagesBinding() };
+    }),
     later(Routes.avatarStyles, 'AI photo styles'),
     later(Routes.avatarStyle, 'AI photo style'),
     lazy(Routes.avatarTypes, async () => {
