@@ -79,13 +79,13 @@ test('a home configuration served by the stand-in shows its cached cards at the 
         await expect(page.getByTestId('home-page')).toBeVisible();
         // the configured cards join once home has drawn its first frame
         await page.waitForTimeout(1_500);
-        return (await currentCard(page)).textContent({ timeout: 5_000 });
+        // every configured card's media must be cached too, or a card without its video is left out
+        return [await (await currentCard(page)).textContent({ timeout: 5_000 }), await carousel(page).getAttribute('data-page')];
       },
       { timeout: 60_000, intervals: [4_000] },
     )
-    .toContain('Make photos bigger and sharper');
+    .toEqual([expect.stringContaining('Make photos bigger and sharper'), String(5 * 1024)]);
   await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'upscale');
-  await expect(carousel(page)).toHaveAttribute('data-page', String(5 * 1024));
   await expect.poll(() => playingTypes(page), { timeout: 10_000 }).toEqual(['upscale']);
 });
 
