@@ -53,7 +53,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: ScanGuidePage, binding: new ScanGuideBinding() };
     }),
-    later(Routes.crop, 'Crop'),
+    lazy(Routes.crop, async () => {
+      const [{ CropRectPage }, { CropRectBinding }] = await Promise.all([
+        import('../app/modules/crop_rect/crop_rect_page'),
+        import('../app/modules/crop_rect/crop_rect_binding'),
+      ]);
+      return { page: CropRectPage, binding: new CropRectBinding() };
+    }),
     lazy(Routes.cropQuads, async () => {
       const [{ CropQuadsPage }, { CropQuadsBinding }] = await Promise.all([
         import('../app/modules/crop_quads/crop_quads_page'),
