@@ -101,8 +101,20 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: AvatarSecondaryImagesPage, binding: new AvatarSecondaryImagesBinding() };
     }),
-    later(Routes.avatarStyles, 'AI photo styles'),
-    later(Routes.avatarStyle, 'AI photo style'),
+    lazy(Routes.avatarStyles, async () => {
+      const [{ AvatarStylesPage }, { AvatarStylesBinding }] = await Promise.all([
+        import('../app/modules/avatar_styles/avatar_styles_page'),
+        import('../app/modules/avatar_styles/avatar_styles_binding'),
+      ]);
+      return { page: AvatarStylesPage, binding: new AvatarStylesBinding() };
+    }),
+    lazy(Routes.avatarStyle, async () => {
+      const [{ AvatarStylePage }, { AvatarStyleBinding }] = await Promise.all([
+        import('../app/modules/avatar_style/avatar_style_page'),
+        import('../app/modules/avatar_style/avatar_style_binding'),
+      ]);
+      return { page: AvatarStylePage, binding: new AvatarStyleBinding() };
+    }),
     lazy(Routes.avatarTypes, async () => {
       const [{ AvatarGenderPreferencePage }, { AvatarGenderPreferenceBinding }] = await Promise.all([
         import('../app/modules/avatar_gender_preference/avatar_gender_preference_page'),
