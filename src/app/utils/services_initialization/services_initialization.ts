@@ -75,9 +75,23 @@ export async function initializeServices(): Promise<void> {
   // Read once: every service sees the configuration cached at the previous launch.
   const settings = serviceSettings(configService.config);
 
-  Get.put(AccountService, await new AccountService(settings.accountBaseUrl).init());
+  // Every service that loads stored state starts loading now, side by side; each is still
+  // registered only once loaded and in the fixed order, so no on-init sees another order.
+  const account = early(new AccountService(settings.accountBaseUrl).init());
+  const homeUpdate = early(new HomeUpdateService(settings.accountBaseUrl).init());
+  const avatarStyles = early(new AvatarStylesService(settings.aiApiBaseUrl).init());
+  const instantMeStyles = early(new InstantMeStylesService(settings.aiApiBaseUrl).init());
+  const shortcutTemplates = early(new ShortcutTemplateService(documents).init());
+  const shortcutTasks = early(new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init());
+  const shortcutHistory = early(new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init());
+  const appUpdate = early(new AppUpdateService(settings.appUpdateUrl).init());
+  const restoreLoad = early(new RestoreService().init());
+  const inAppMessages = early(new InAppMessageService(documents, settings.accountBaseUrl).init());
+  const app = early(new AppService().init());
+
+  Get.put(AccountService, await account);
   Get.put(GuideService, new GuideService());
-  Get.put(HomeUpdateService, await new HomeUpdateService(settings.accountBaseUrl).init());
+  Get.put(HomeUpdateService, await homeUpdate);
   Get.put(TaskService, new TaskService(settings.aiApiBaseUrl, settings.generateApiBaseUrl));
 
   Get.put(UpscaleHistoryService, new UpscaleHistoryService(documents));
@@ -91,28 +105,37 @@ export async function initializeServices(): Promise<void> {
   }
   installHistoryStores();
 
-  Get.put(AvatarStylesService, await new AvatarStylesService(settings.aiApiBaseUrl).init());
+  Get.put(AvatarStylesService, await avatarStyles);
   initializeAvatarHistoryService(documents, settings.avatarEnabled);
   // Not awaited: it registers before it first waits.
   void initializeAvatarTaskServices(settings.aiApiBaseUrl);
-  Get.put(InstantMeStylesService, await new InstantMeStylesService(settings.aiApiBaseUrl).init());
+  Get.put(InstantMeStylesService, await instantMeStyles);
   Get.put(InstantMeHistoryService, new InstantMeHistoryService(documents));
 
-  Get.put(ShortcutTemplateService, await new ShortcutTemplateService(documents).init());
-  Get.put(ShortcutTaskService, await new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init());
-  Get.put(ShortcutHistoryService, await new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init());
+  Get.put(ShortcutTemplateService, await shortcutTemplates);
+  Get.put(ShortcutTaskService, await shortcutTasks);
+  Get.put(ShortcutHistoryService, await shortcutHistory);
 
   Get.put(CreateService, new CreateService({ allowUserDataCollection: () => Get.tryFind(AppService)?.allowUserDataCollection ?? false }));
   // The on-init replaces both values with the stored ones once they are loaded.
   Get.put(AppReviewService, new AppReviewService());
   Get.put(LocalNotificationService, new LocalNotificationService(() => true));
-  Get.put(AppUpdateService, await new AppUpdateService(settings.appUpdateUrl).init());
-  const restore = Get.put(RestoreService, await new RestoreService().init());
+  Get.put(AppUpdateService, await appUpdate);
+  const restore = Get.put(RestoreService, await restoreLoad);
   // Once the restore point is read, what earlier sessions left in the temporary directory goes
   // (in the background: nothing written in this session is old enough to be touched).
   void cleanTemporaryDirectoryAfterRestore(restore);
-  Get.put(InAppMessageService, await new InAppMessageService(documents, settings.accountBaseUrl).init());
-  Get.put(AppService, await new AppService().init());
+  Get.put(InAppMessageService, await inAppMessages);
+  Get.put(AppService, await app);
+}
+
+/**
+ * A load started ahead of the await that uses it. Should an earlier step fail, start-up stops
+ * there and this load's own failure is not reported a second time as unhandled.
+ */
+function early<T>(load: Promise<T>): Promise<T> {
+  load.catch(() => undefined);
+  return load;
 }
 
 /** The status callback of the shortcut runs: refresh the histories on success, drop ended runs. */
