@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { postShare } from './share_helpers';
+import { readAppFile } from './app_files';
 
 // The manifest's share target: a multipart POST of shared files reaches the service worker, which
 // keeps the first image, writes it into the temporary directory and redirects to the app with a
@@ -30,20 +31,7 @@ function listFolder(page: Page, path: string): Promise<string[] | null> {
   }, path);
 }
 
-function readFile(page: Page, path: string): Promise<number[] | null> {
-  return page.evaluate(async (path) => {
-    try {
-      const parts = path.split('/').filter(Boolean);
-      let dir = await navigator.storage.getDirectory();
-      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-      return [...new Uint8Array(await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer())];
-    } catch {
-      return null;
-    }
-  }, path);
-}
-
-const readLog = async (page: Page) => new TextDecoder().decode(new Uint8Array((await readFile(page, '/documents/log.txt')) ?? []));
+const readLog = async (page: Page) => new TextDecoder().decode(new Uint8Array((await readAppFile(page, '/documents/log.txt')) ?? []));
 
 test('a share from the app\'s own pages brings its first image to AppService.sharedIntent, once', async ({ page }) => {
   await installApp(page);
@@ -61,7 +49,7 @@ test('a share from the app\'s own pages brings its first image to AppService.sha
   await expect.poll(() => readLog(page), { timeout: 15_000 }).toContain(`AppService: shared intent Intent(imagePath: ${path},`);
   // The launch address is cleaned; the file left the token's folder, which is gone.
   await expect.poll(() => page.url()).not.toContain('share_target');
-  const bytes = (await readFile(page, path))!;
+  const bytes = (await readAppFile(page, path))!;
   expect(bytes.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(await listFolder(page, `/tmp/share_target/${token}`)).toBeNull();
 });

@@ -24,6 +24,7 @@ export function CropRectPage() {
     <div
       data-testid="crop-rect-page"
       data-state={controller.cropState}
+      data-image-path={controller.image.path}
       style={{
         position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
         background: 'var(--bw-background, #fff)', color: 'var(--bw-on-background, #000)',
