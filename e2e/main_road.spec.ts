@@ -128,11 +128,24 @@ test('the main road: upscale a photo, try another model, confirm, save, and home
   await page.getByTestId('result-save').click();
   await expect(page.getByText('Saving...')).toBeVisible();
   await expect(page.getByText('Saving...')).toHaveCount(0, { timeout: 30_000 });
-  // The result actions sheet's leg (its save row and download) joins here.
+  // the result actions sheet opens at Original; its save row downloads the file
+  const sheet = page.getByTestId('result-actions-sheet');
+  await expect(sheet).toHaveAttribute('data-mode', 'single');
+  const download = page.waitForEvent('download');
+  await sheet.locator('[data-action="save"]').click();
+  expect((await download).suggestedFilename()).toMatch(/-upscaled-by-Pramo\.\w+$/);
+  await expect(page.getByText('Save image successfully.')).toBeVisible();
+  // a tap above the sheet closes it
+  await page.mouse.click(195, 20);
+  await expect(sheet).toHaveCount(0);
 
   await page.getByTestId('result-close').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Not saved!' })).toHaveCount(0);
+  // the first image saved from the sheet makes the review prompt due at home
+  const review = page.getByRole('dialog', { name: 'Give us feedback' });
+  await expect(review).toBeVisible();
+  await review.getByRole('button', { name: 'close' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/home']);
 });
 
