@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CloudContext, originOf, requestEntry, requestFault } from './context.ts';
 import type { MultipartPartInfo, TaskOutcome } from './faults.ts';
-import { type ImageWork, processImage } from './images.ts';
+import { type ImageWork, processImage, scratchMask } from './images.ts';
 import { now } from './real_time.ts';
 import { APP_CLIENT_ID, type Timings } from './settings.ts';
 import type { FileStore, StoredFile } from './storage.ts';
@@ -118,9 +118,17 @@ function fixKind(body: Json, files: FileStore): TaskPlan | Refusal {
       mask = files.fromUrl(body.mask_url);
       if (!mask) return refuse(400, 'image_not_found');
     }
-    return imagePlan(files, input, { kind: 'descratch', mask: mask?.bytes ?? null }, 'descratch', {
-      mask_url: mask ? (body.mask_url as string) : null,
-    });
+    if (mask) return imagePlan(files, input, { kind: 'descratch', mask: mask.bytes }, 'descratch', { mask_url: body.mask_url as string });
+    // without a mask the run finds the scratches itself and answers them as its mask
+    const plan = imagePlan(files, input, { kind: 'descratch', mask: null }, 'descratch');
+    return {
+      ...plan,
+      async run(taskId, origin, outcome) {
+        const outputs = await plan.run(taskId, origin, outcome);
+        const found = files.put('results', 'scratch_mask.png', await scratchMask(input.bytes), 'image/png', taskId);
+        return { ...outputs, mask_url: origin + found.path };
+      },
+    };
   }
   return refuse(400, 'invalid_params');
 }

@@ -135,3 +135,18 @@ export async function processImage(work: ImageWork, input: Buffer): Promise<Imag
     }
   }
 }
+
+/**
+ * The scratches a descratch run finds: an RGBA PNG of the input's size, opaque white where the
+ * picture differs clearly from its median-filtered self (thin lines and dust), clear elsewhere.
+ */
+export async function scratchMask(input: Buffer): Promise<Buffer> {
+  const { data, width, height } = await rgb(input);
+  const median = await sharp(data, { raw: { width, height, channels: 3 } }).median(7).raw().toBuffer();
+  const out = Buffer.alloc(width * height * 4);
+  for (let i = 0, o = 0; i < data.length; i += 3, o += 4) {
+    const d = Math.abs(data[i]! - median[i]!) + Math.abs(data[i + 1]! - median[i + 1]!) + Math.abs(data[i + 2]! - median[i + 2]!);
+    if (d > 60) out[o] = out[o + 1] = out[o + 2] = out[o + 3] = 255;
+  }
+  return sharp(out, { raw: { width, height, channels: 4 } }).png().toBuffer();
+}

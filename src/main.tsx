@@ -43,6 +43,7 @@ import { initializeLoadingOverlay } from './app/utils/functions/loading_overlay_
 import { LogUtil, logger } from './app/utils/logger';
 import { prefetchCreateHelperFlow, registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
 import { registerLazyEditModule } from './app/modules/edit/edit_registration';
+import { registerLazyRetouchModule } from './app/modules/retouch/retouch_registration';
 import { loadTaskOperations } from './app/data/services/task_service';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
@@ -167,6 +168,7 @@ async function main(): Promise<void> {
   await initializeServices();
   registerLazyCreateHelperFlow();
   registerLazyEditModule();
+  registerLazyRetouchModule();
 
   await languageTable;
   installTranslations(Localization.keys);

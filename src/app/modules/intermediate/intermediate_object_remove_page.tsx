@@ -45,26 +45,8 @@ export function IntermediateObjectRemovePage({ ctl }: { ctl: IntermediateObjectR
         paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <MaskPaintArea
-        controller={ctl.maskPaintController}
-        paintKey={String(ctl.create.index)}
-        onAreaSize={(s) => ctl.maskPainterAreaSizeOnChanged(s)}
-        onImageScaleChanged={() => ctl.imageScaleOnChanged()}
-        brushSize={brushSize}
-        showIndicator={showIndicator}
-        canUndo={ctl.canUndo}
-        canRedo={ctl.canRedo}
-        onUndo={() => ctl.undoOnTap()}
-        onRedo={() => ctl.redoOnTap()}
-      />
-      <BrushSizeRow
-        value={slider}
-        flex={[6, 1]}
-        onChangeStart={(v) => ctl.sliderOnChangeStart(v)}
-        onChange={(v) => ctl.sliderOnChanged(v)}
-        onChangeEnd={(v) => ctl.sliderOnChangeEnd(v)}
-        onReset={() => ctl.resetOnTap()}
-      />
+      <MaskPaintArea host={ctl} paintKey={String(ctl.create.index)} brushSize={brushSize} showIndicator={showIndicator} />
+      <BrushSizeRow host={ctl} value={slider} flex={[6, 1]} />
       <div data-testid="object-remove-description" style={{ ...text.getBody, textAlign: 'center', padding: '0 24px 8px', minHeight: 40, lineHeight: '20px' }}>
         {description}
       </div>

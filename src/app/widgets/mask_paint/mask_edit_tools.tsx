@@ -8,18 +8,27 @@ import { TintedImage } from '../icons';
 import { MaskPaint } from './mask_paint';
 import type { MaskPaintController } from './mask_paint_controller';
 
+/** What a mask editing screen's controller offers the shared parts. */
+export interface MaskEditHost {
+  readonly maskPaintController: MaskPaintController;
+  maskPainterAreaSizeOnChanged(size: { width: number; height: number }): void;
+  imageScaleOnChanged(zoom: number): void;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  undoOnTap(): void;
+  redoOnTap(): void;
+  sliderOnChangeStart(v: number): void;
+  sliderOnChanged(v: number): void;
+  sliderOnChangeEnd(v: number): void;
+  resetOnTap(): void;
+}
+
 export interface MaskPaintAreaProps {
-  controller: MaskPaintController;
+  host: MaskEditHost;
   /** A new key gives a fresh painting view (zoom and position start again). */
   paintKey?: string;
-  onAreaSize: (size: { width: number; height: number }) => void;
-  onImageScaleChanged: (zoom: number) => void;
   brushSize: number;
   showIndicator: boolean;
-  canUndo: boolean;
-  canRedo: boolean;
-  onUndo: () => void;
-  onRedo: () => void;
 }
 
 const roundButton: CSSProperties = {
@@ -28,12 +37,13 @@ const roundButton: CSSProperties = {
 };
 
 export function MaskPaintArea(p: MaskPaintAreaProps) {
+  const { host } = p;
   const ref = useRef<HTMLDivElement>(null);
-  const report = useRef(p.onAreaSize);
-  report.current = p.onAreaSize;
+  const report = useRef(host);
+  report.current = host;
   useLayoutEffect(() => {
     const el = ref.current!;
-    const measure = () => report.current({ width: el.clientWidth, height: el.clientHeight });
+    const measure = () => report.current.maskPainterAreaSizeOnChanged({ width: el.clientWidth, height: el.clientHeight });
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
@@ -42,7 +52,7 @@ export function MaskPaintArea(p: MaskPaintAreaProps) {
   const iconColor = (on: boolean) => (on ? 'var(--bw-on-surface, #fff)' : 'rgba(160,160,160,0.9)');
   return (
     <div ref={ref} data-testid="mask-paint-area" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', borderRadius: 12, margin: '0 12px' }}>
-      <MaskPaint key={p.paintKey} controller={p.controller} onImageScaleChanged={p.onImageScaleChanged} />
+      <MaskPaint key={p.paintKey} controller={host.maskPaintController} onImageScaleChanged={(z) => host.imageScaleOnChanged(z)} />
       <div
         data-testid="brush-indicator"
         style={{
@@ -57,11 +67,11 @@ export function MaskPaintArea(p: MaskPaintAreaProps) {
         </svg>
       </div>
       <div style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', display: 'flex', gap: 2, padding: 2, borderRadius: 12, background: 'rgba(0,0,0,0.45)' }}>
-        <button type="button" aria-label="undo" data-testid="mask-undo" data-enabled={p.canUndo} onClick={p.onUndo} style={roundButton}>
-          <TintedImage src="assets/icons/undo.svg" width={22} height={22} color={iconColor(p.canUndo)} />
+        <button type="button" aria-label="undo" data-testid="mask-undo" data-enabled={host.canUndo} onClick={() => host.undoOnTap()} style={roundButton}>
+          <TintedImage src="assets/icons/undo.svg" width={22} height={22} color={iconColor(host.canUndo)} />
         </button>
-        <button type="button" aria-label="redo" data-testid="mask-redo" data-enabled={p.canRedo} onClick={p.onRedo} style={roundButton}>
-          <TintedImage src="assets/icons/redo.svg" width={22} height={22} color={iconColor(p.canRedo)} />
+        <button type="button" aria-label="redo" data-testid="mask-redo" data-enabled={host.canRedo} onClick={() => host.redoOnTap()} style={roundButton}>
+          <TintedImage src="assets/icons/redo.svg" width={22} height={22} color={iconColor(host.canRedo)} />
         </button>
       </div>
     </div>
@@ -69,11 +79,8 @@ export function MaskPaintArea(p: MaskPaintAreaProps) {
 }
 
 export interface BrushSizeRowProps {
+  host: MaskEditHost;
   value: number;
-  onChangeStart: (v: number) => void;
-  onChange: (v: number) => void;
-  onChangeEnd: (v: number) => void;
-  onReset: () => void;
   /** Shares of the row's width: slider, then the reset button. */
   flex: [number, number];
 }
@@ -84,7 +91,7 @@ export function BrushSizeRow(p: BrushSizeRowProps) {
   const end = (e: { currentTarget: HTMLInputElement }) => {
     if (!dragging.current) return;
     dragging.current = false;
-    p.onChangeEnd(valueOf(e));
+    p.host.sliderOnChangeEnd(valueOf(e));
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px' }}>
@@ -98,9 +105,9 @@ export function BrushSizeRow(p: BrushSizeRowProps) {
         value={p.value}
         onPointerDown={(e) => {
           dragging.current = true;
-          p.onChangeStart(valueOf(e));
+          p.host.sliderOnChangeStart(valueOf(e));
         }}
-        onChange={(e) => p.onChange(valueOf(e))}
+        onChange={(e) => p.host.sliderOnChanged(valueOf(e))}
         onPointerUp={end}
         onPointerCancel={end}
         style={{ flex: p.flex[0], minWidth: 0, accentColor: 'var(--bw-primary, #ffaf11)', height: 32 }}
@@ -108,7 +115,7 @@ export function BrushSizeRow(p: BrushSizeRowProps) {
       <button
         type="button"
         data-testid="mask-reset"
-        onClick={p.onReset}
+        onClick={() => p.host.resetOnTap()}
         style={{ flex: p.flex[1], minWidth: 56, border: 'none', background: 'transparent', color: 'var(--bw-primary, #ffaf11)', fontSize: 15, fontWeight: 600, padding: '8px 0', whiteSpace: 'nowrap' }}
       >
         {tr('reset')}
