@@ -13,7 +13,6 @@ import { PreferencesUtil } from '../../../common/preferences_util';
 import { clock, nowDate } from '../../../platform/clock/clock';
 import { fileSystem, isNotFound } from '../../../platform/fs/file_system';
 import { rootNavigator } from '../../../platform/navigation/navigator';
-import { Get } from '../../../platform/container/container';
 import { Routes } from '../../../routes/app_routes';
 import { HomeTab } from '../../modules/home/home_tab';
 import { openUrlWithExternalApp } from '../../utils/functions/launch_url';
@@ -71,18 +70,17 @@ export interface InAppMessageActionEnvironment {
   openUrl(url: string): Promise<void>;
 }
 
-/** Scrolls the AI-photo tab to a style; filled in by that tab. */
-export const inAppMessageHooks: { animateToStyle: ((style: string) => void) | null } = { animateToStyle: null };
+/** What the home screen fills in: selecting a tab, and scrolling the AI-photo tab to a style. */
+export const inAppMessageHooks: {
+  setHomeTab: ((tab: HomeTab) => void) | null;
+  animateToStyle: ((style: string) => void) | null;
+} = { setHomeTab: null, animateToStyle: null };
 
 export const browserInAppMessageActionEnvironment: InAppMessageActionEnvironment = {
   back: () => void rootNavigator().back(),
   offAllNamed: (name) => void rootNavigator().offAllNamed(name),
   toNamed: (name, args) => void rootNavigator().toNamed(name, { arguments: args }),
-  async setHomeTab(tab) {
-    const { HomeController } = await import('../../modules/home/home_controller');
-    const home = Get.tryFind(HomeController);
-    if (home) home.currentTab = tab;
-  },
+  setHomeTab: (tab) => inAppMessageHooks.setHomeTab?.(tab),
   sleep: (ms) => clock().sleep(ms),
   openUrl: (url) => openUrlWithExternalApp(url),
 };

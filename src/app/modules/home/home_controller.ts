@@ -25,7 +25,7 @@ import { RestoreService } from '../../data/services/restore_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
 import { AppUpdateLoggerMixin } from '../../mixins/app_update_logger_mixin';
-import { InAppMessageService } from '../../data/services/in_app_message_service';
+import { InAppMessageService, inAppMessageHooks } from '../../data/services/in_app_message_service';
 import { Analytics } from '../../utils/analytics/analytics';
 import { AnalyticsClickEventsExtension } from '../../utils/analytics/analytics_click_events_extension';
 import { AnalyticsGeneralEventsExtension } from '../../utils/analytics/analytics_general_events_extension';
@@ -268,3 +268,9 @@ export class HomeController extends AppUpdateLoggerMixin(Object) implements Life
     this.env.pushNamed(Routes.shortcutNew, new ShortcutInfoCache(`${tr('my_shortcut')} ${n}`, []));
   }
 }
+
+// A message button that leads to a home tab selects it on the home screen that is up.
+inAppMessageHooks.setHomeTab = (tab) => {
+  const home = Get.tryFind(HomeController);
+  if (home) home.currentTab = tab;
+};
