@@ -44,6 +44,7 @@ import { LogUtil, logger } from './app/utils/logger';
 import { prefetchCreateHelperFlow, registerLazyCreateHelperFlow } from './app/utils/helper/create_helper_flow_loader';
 import { registerLazyEditModule } from './app/modules/edit/edit_registration';
 import { registerLazyRetouchModule } from './app/modules/retouch/retouch_registration';
+import { registerInAppMessagePages } from './app/utils/navigation/navigation_util_in_app_message';
 import { loadTaskOperations } from './app/data/services/task_service';
 import { initializeServices } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
   registerLazyCreateHelperFlow();
   registerLazyEditModule();
   registerLazyRetouchModule();
+  registerInAppMessagePages();
 
   await languageTable;
   installTranslations(Localization.keys);

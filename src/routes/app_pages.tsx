@@ -159,7 +159,13 @@ function buildRoutes(): RouteTable {
     later(Routes.shortcutRename, 'Rename shortcut', overlayDialog),
     later(Routes.shortcutRun, 'Run shortcut', { ...overlayDialog, transparent: true }),
     later(Routes.shortcutHistory, 'Shortcut history'),
-    later(Routes.message, 'Message', { fullscreenDialog: true, opaque: false }),
+    lazy(Routes.message, async () => {
+      const [{ InAppMessagePage }, { InAppMessageBinding }] = await Promise.all([
+        import('../app/modules/in_app_message/in_app_message_page'),
+        import('../app/modules/in_app_message/in_app_message_binding'),
+      ]);
+      return { page: InAppMessagePage, binding: new InAppMessageBinding() };
+    }, { fullscreenDialog: true, opaque: false }),
   ];
 }
 

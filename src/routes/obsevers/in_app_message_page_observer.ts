@@ -1,5 +1,7 @@
 // In-app message page triggers: on a change of the root navigator's page (sheets, dialogs and the
-// settings sheet's own pages aside) the message service is told the page's member name.
+// settings sheet's own pages aside) the message service is told the page's member name, in a
+// microtask, so that it works after the navigation change has finished. Routes that are no app
+// page (the message page itself among them) report nothing.
 
 import { Get } from '../../platform/container/container';
 import type { Routing } from '../../platform/navigation/navigator';
@@ -15,8 +17,8 @@ export const InAppMessageObserver = {
     const page = AppPage.fromRoute(routing.current);
     if (!page || page === lastPage) return;
     lastPage = page;
-    logger.d(`InAppMessageObserver on page change. ${page.screenName}`);
-    Get.tryFind(InAppMessageService)?.onPageChange(page.name);
+    logger.d(`InAppMessageObserver on page change. ${page.name}`);
+    queueMicrotask(() => void Get.tryFind(InAppMessageService)?.onPageChange(page.name));
   },
 
   /** Forgets the last page (tests). */
