@@ -2,7 +2,7 @@
 // service. Each uploaded image gets a verdict {"name", "code", "gender"}; the stand-in cannot
 // see faces, so it passes every readable image (code 0) unless the file name asks for a verdict:
 // "no_face" 105, "many_faces" 101, "low_quality" 102, "bad_posture" 103, "no_match" 104. An image
-// that does not decode gets -1.
+// that does not decode gets -1; one named "no_verdict" gets no entry at all.
 
 import sharp from 'sharp';
 import { taskKinds, type TaskKind } from './ai_task_service.ts';
@@ -28,6 +28,7 @@ const faceInfer: TaskKind = (body, files) => {
       const output = [];
       for (const file of inputs) {
         const name = file!.name;
+        if (name.toLowerCase().includes('no_verdict')) continue;
         let code = FACE_CHECK_WORDS.find(([word]) => name.toLowerCase().includes(word))?.[1] ?? 0;
         try {
           await sharp(file!.bytes).metadata();

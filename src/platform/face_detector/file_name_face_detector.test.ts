@@ -17,6 +17,14 @@ describe('FileNameFaceDetector', () => {
     expect(await heights(name)).toEqual(expected);
   });
 
+  it('"face_edge" is exactly 0.3 of the height, for any height', async () => {
+    for (const height of [1024, 1400, 2000]) {
+      setImageSizeReader({ getSize: async () => ({ width: 1000, height }) });
+      const [face] = (await detect('face_edge.jpg')).faces;
+      expect(Math.abs(face!.y2 - face!.y1) / height).toBe(0.3);
+    }
+  });
+
   it('"face_error" fails with code -5', async () => {
     await expect(detect('face_error.jpg')).rejects.toEqual(expect.objectContaining({ code: '-5' }));
     await expect(detect('face_error.jpg')).rejects.toBeInstanceOf(PlatformException);

@@ -14,7 +14,9 @@ export class FileNameFaceDetector implements FaceDetector {
     const name = request.image_path.split('/').pop() ?? '';
     if (name.includes('face_error')) throw new PlatformException(FACE_DETECTOR_CODES.internalFailure, 'switched-off detector');
     const { width, height } = await imageSizeReader().getSize(request.image_path);
-    const box = (ratio: number, left: number) => ({ x1: left * width, y1: 0.1 * height, x2: (left + 0.2) * width, y2: (0.1 + ratio) * height });
+    // The height is exactly ratio × height: no sum of fractions that rounds above it.
+    const top = Math.round(0.1 * height);
+    const box = (ratio: number, left: number) => ({ x1: left * width, y1: top, x2: (left + 0.2) * width, y2: top + ratio * height });
     if (name.includes('faces_two')) return { face_count: 2, faces: [box(0.4, 0.1), box(0.4, 0.6)] };
     if (name.includes('face_one')) return { face_count: 1, faces: [box(0.4, 0.4)] };
     if (name.includes('face_edge')) return { face_count: 1, faces: [box(0.3, 0.4)] };
