@@ -90,3 +90,21 @@ test('more hands one file to the share sheet and closes; Instagram without a sha
   expect(store.url()).toMatch(/instagram/);
   await expect(sheet(page)).toHaveCount(0, { timeout: 30_000 });
 });
+
+test('the sibling-app promotion: looks right, "Get the app for Free" opens the store page and closes it', async ({ page, context }) => {
+  await page.goto('/gallery.html?only=start-dialogs');
+  await page.getByRole('button', { name: 'tavolo' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Get our new AI Art Generator App for FREE' });
+  await expect(dialog).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await pageSettled(page);
+    await page.screenshot({ path: `${shots}/promotion_${scheme}.png` });
+  }
+  await context.route(/tavolo/, (r) => r.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+  const store = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Get the app for Free' }).click();
+  expect((await store).url()).toMatch(/tavolo/);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('start-dialog-answer')).toHaveText('closed');
+});

@@ -18,6 +18,7 @@ import {
   showFaceEnhanceCreateStartGuideDialog,
   type CreateStartDialogResponse,
 } from '../app/widgets/dialogs/create_dialog';
+import { showTavoloAppPromotionDialog } from '../app/widgets/dialogs/tavolo_promotion_dialog';
 import { Button } from '../app/widgets/buttons/button';
 import { fixturePair, type FixturePair } from './gallery_fixtures';
 import { row, Section } from './gallery_section';
@@ -156,6 +157,7 @@ function StartDialogs() {
         ))}
         <Button size="extraSmall" type="secondary" enabled title="finetune" onTap={show(() => showDescratchCreateStartGuideDialog(true))} />
         <Button size="extraSmall" type="secondary" enabled title="face on" onTap={show(() => showFaceEnhanceCreateStartGuideDialog(true))} />
+        <Button size="extraSmall" type="secondary" enabled title="tavolo" onTap={() => void showTavoloAppPromotionDialog().then(() => setAnswer('closed'))} />
       </div>
       <span data-testid="start-dialog-answer">{answer}</span>
     </Section>

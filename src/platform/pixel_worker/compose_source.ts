@@ -2,7 +2,8 @@
 // never enlarged) and stretched into rectangles of one canvas over an optional background. Used
 // for the opaque exports made of several pictures (side by side, poster).
 
-import { canvasRowSource, type PixelRect, type RowSource } from './pixel_job';
+import { canvasRowSource } from './canvas_row_source';
+import type { PixelRect, RowSource } from './pixel_job';
 
 /** One picture of a composition, stretched into its rectangle of the canvas. */
 export interface ComposeLayer {

@@ -16,6 +16,7 @@ import { decode as decodePng } from 'fast-png';
 import { applyColorMatrix } from '../../common/color_matrix_pixels';
 import { PngWriter } from '../../common/png_writer';
 import { composedSource, isComposition, type Composition } from './compose_source';
+import { canvasRowSource } from './canvas_row_source';
 import { isMaskDrawing, maskSource, type MaskDrawing } from './mask_source';
 
 export type { MaskDrawing } from './mask_source';
@@ -144,19 +145,6 @@ function drawnBitmapSource(bitmap: ImageBitmap): RowSource {
   return canvasRowSource(canvas, ctx);
 }
 
-/** The rows of a canvas; closing it frees the canvas. */
-export function canvasRowSource(canvas: OffscreenCanvas, ctx: OffscreenCanvasRenderingContext2D): RowSource {
-  return {
-    width: canvas.width,
-    height: canvas.height,
-    read(x, y, w, rows, out) {
-      out.set(ctx.getImageData(x, y, w, rows).data);
-    },
-    close() {
-      canvas.width = canvas.height = 0;
-    },
-  };
-}
 
 /** Runs `job` and returns the PNG bytes. */
 export async function runPixelJob(job: PixelJob): Promise<Uint8Array<ArrayBuffer>> {
