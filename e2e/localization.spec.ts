@@ -108,3 +108,29 @@ for (const [locale, code] of [
     });
   });
 }
+
+/** Texts the browser cut with an ellipsis inside `root`. */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+for (const locale of ['cs-CZ', 'da-DK', 'de-DE', 'el-GR', 'es-ES', 'fi-FI', 'fr-FR', 'hu-HU', 'it-IT', 'ja-JP', 'ko-KR', 'nl-NL',
+  'nb-NO', 'pl-PL', 'pt-BR', 'pt-PT', 'ru-RU', 'sv-SE', 'th-TH', 'tr-TR', 'zh-CN', 'zh-TW']) {
+  test.describe(`${locale} fit`, () => {
+    test.use({ locale });
+    test('no text of the agreement or of home is cut', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('agreement-page')).toBeVisible();
+      await pageSettled(page);
+      expect(await cutTexts(page, '[data-testid="agreement-page"]')).toEqual([]);
+      await page.getByTestId('agreement-page').getByRole('button').first().click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await pageSettled(page);
+      expect(await cutTexts(page, '[data-testid="home-page"]')).toEqual([]);
+    });
+  });
+}

@@ -374,7 +374,7 @@ const FR: Readonly<Record<string, string>> = {
   this_operation_can_not_be_undone: "Cette action est irréversible.",
   once_deleted_the_photo_pack_will_be_incomplete: "Une fois supprimé, le pack photo sera incomplet.",
   waiting: "Attente…",
-  remove_background: "Supprimer l’arrière-plan",
+  remove_background: "Retirer le fond",
   compress: "Compresser",
   denoise: "Débruiter",
   gender_reminder: "Rappel sur le genre",

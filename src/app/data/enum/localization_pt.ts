@@ -558,7 +558,7 @@ const PT: Readonly<Record<string, string>> = {
   upscale_description: "Amplie fotografias sem perder qualidade.",
   colorize_description: "Colora fotografias a preto e branco.",
   sharpen_description: "Realce os detalhes para uma imagem mais nítida e clara.",
-  get_studio_quality_ai_portraits: "Retratos com IA com qualidade de estúdio",
+  get_studio_quality_ai_portraits: "Retratos de estúdio com IA",
   shortcuts: "Atalhos",
   results_location_description: "Os resultados aparecem em @location quando o processamento terminar.",
   no_result_yet: "Ainda sem resultados",
