@@ -52,6 +52,8 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await tags.filter({ hasText: 'Fantasy realm' }).click();
   await expect(tags.filter({ hasText: 'Fantasy realm' })).toHaveAttribute('data-selected', 'true');
   await page.waitForTimeout(700);
+  // Still the tapped one once the cards came to rest.
+  await expect(tags.filter({ hasText: 'Fantasy realm' })).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: `${shots}/styles.png` });
   await page.getByTestId('avatar-style-card').filter({ hasText: 'Fantasy realm' }).getByRole('button', { name: 'Continue' }).click();
 

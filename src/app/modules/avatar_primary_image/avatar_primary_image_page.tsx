@@ -28,12 +28,8 @@ const buttonTitle: Record<PrimaryImageStatus, string> = {
 export function FrontalPhotoPlaceholder() {
   const b = usePlatformBrightness();
   const src = `assets/images/frontal_photo_placeholder_${b}.webp`;
-  return (
-    <div
-      data-testid="frontal-photo-placeholder"
-      style={{ width: '100%', height: '100%', background: 'var(--bw-on-background, #000)', WebkitMask: `url(${src}) center / cover no-repeat`, mask: `url(${src}) center / cover no-repeat` }}
-    />
-  );
+  // The picture is opaque and drawn for each brightness, so it is shown as it is.
+  return <img data-testid="frontal-photo-placeholder" src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
 }
 
 export function PhotoWithBadge({ path, badge }: { path: string; badge: string | null }) {

@@ -26,8 +26,9 @@ describe('currentIndex', () => {
   const max = 1000;
   it.each([
     ['top', 0, 0],
-    ['inside the first card', 299.5, 0],
+    ['inside the first card', 299, 0],
     ['at the third start', 600, 2],
+    ['a device-pixel rounding short of the third start', 599.67, 2],
     ['past the last start, below max', 950, null],
     ['max − 0.4', max - 0.4, 3],
     ['at max', max, 3],

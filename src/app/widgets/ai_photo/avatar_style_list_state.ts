@@ -8,6 +8,12 @@ import type { AvatarImage, AvatarStyle } from '../../data/model/avatar_style';
 export const MAX_EXTENT_TOLERANCE = 1;
 
 /**
+ * A card start this close past the offset counts as reached: the browser rounds a scroll offset
+ * to device pixels, so a list scrolled to a card's start can stop a fraction short of it.
+ */
+export const START_TOLERANCE = 0.5;
+
+/**
  * The index of the card the list is at for a scroll offset: the card before the first start
  * strictly past the offset, or the last card at the end of the list. None when no start lies
  * past the offset (the selection stays as it is).
@@ -15,7 +21,7 @@ export const MAX_EXTENT_TOLERANCE = 1;
 export function currentIndex(offset: number, positions: readonly number[], maxExtent: number): number | null {
   if (positions.length === 0) return null;
   if (Math.abs(maxExtent - offset) < MAX_EXTENT_TOLERANCE) return positions.length - 1;
-  const next = positions.findIndex((p) => p > offset);
+  const next = positions.findIndex((p) => p > offset + START_TOLERANCE);
   if (next <= 0) return null;
   return next - 1;
 }
