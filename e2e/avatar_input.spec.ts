@@ -130,3 +130,18 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   // The primary and "a" were not uploaded again.
   expect((await requests(page, '/api/v2/file/upload')).length).toBe(4);
 });
+
+test('the style pages and the first step in dark', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await start(page);
+  await expect(page.getByTestId('avatar-style-card').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/dark_styles.png` });
+  await page.getByTestId('avatar-style-card').first().click();
+  await expect(page.getByText('40 Presets')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/dark_style.png` });
+  await page.getByRole('button', { name: 'Get AI Photo Pack' }).first().click();
+  await expect(page.getByText('Step 1/3')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/dark_primary.png` });
+});
