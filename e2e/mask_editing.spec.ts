@@ -14,8 +14,11 @@ async function pickFor(page: Page, tile: string): Promise<void> {
   await page.locator(`[data-testid="ai-enhance-grid-item"][data-create-type="${tile}"]`).click();
   const gotIt = page.getByRole('button', { name: 'Got it!' });
   const chooser = page.waitForEvent('filechooser');
-  if (await gotIt.isVisible({ timeout: 3000 }).catch(() => false)) await gotIt.click();
-  await page.getByText('Photo Library').click();
+  const library = page.getByText('Photo Library');
+  // a tool's guide comes first until it has been seen once
+  await expect(gotIt.or(library).first()).toBeVisible({ timeout: 30_000 });
+  if (await gotIt.isVisible()) await gotIt.click();
+  await library.click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await roadPhoto() });
 }
 

@@ -25,7 +25,7 @@ export function textWithSymbol(text: string, icon: ReactNode): ReactNode[] {
 
 const ink = 'var(--bw-on-background, #000)';
 
-export function IntermediateObjectRemovePage({ ctl }: { ctl: IntermediateObjectRemoveController }) {
+export function IntermediateObjectRemovePage({ ctl, drawMask = true }: { ctl: IntermediateObjectRemoveController; drawMask?: boolean }) {
   useObservable(ctl.revision);
   const brushSize = useObservable(ctl.brushSize);
   const showIndicator = useObservable(ctl.showBrushIndicator);
@@ -45,7 +45,7 @@ export function IntermediateObjectRemovePage({ ctl }: { ctl: IntermediateObjectR
         paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <MaskPaintArea host={ctl} paintKey={String(ctl.create.index)} brushSize={brushSize} showIndicator={showIndicator} />
+      <MaskPaintArea host={ctl} paintKey={String(ctl.create.index)} brushSize={brushSize} showIndicator={showIndicator} drawMask={drawMask} />
       <BrushSizeRow host={ctl} value={slider} flex={[6, 1]} />
       <div data-testid="object-remove-description" style={{ ...text.getBody, textAlign: 'center', padding: '0 24px 8px', minHeight: 40, lineHeight: '20px' }}>
         {description}

@@ -29,6 +29,8 @@ export interface MaskPaintAreaProps {
   paintKey?: string;
   brushSize: number;
   showIndicator: boolean;
+  /** Off: the painting view tracks the finger but draws no mask (to measure the rest of a frame). */
+  drawMask?: boolean;
 }
 
 const roundButton: CSSProperties = {
@@ -52,7 +54,7 @@ export function MaskPaintArea(p: MaskPaintAreaProps) {
   const iconColor = (on: boolean) => (on ? 'var(--bw-on-surface, #fff)' : 'rgba(160,160,160,0.9)');
   return (
     <div ref={ref} data-testid="mask-paint-area" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', borderRadius: 12, margin: '0 12px' }}>
-      <MaskPaint key={p.paintKey} controller={host.maskPaintController} onImageScaleChanged={(z) => host.imageScaleOnChanged(z)} />
+      <MaskPaint key={p.paintKey} controller={host.maskPaintController} onImageScaleChanged={(z) => host.imageScaleOnChanged(z)} drawMask={p.drawMask ?? true} />
       <div
         data-testid="brush-indicator"
         style={{

@@ -6,7 +6,7 @@
 // sample, and the magnifier is drawn in the same frame. The view does not clip: hosts do.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { fileSystem } from '../../../platform/fs/file_system';
+import { FileImage, ResizeImage, loadImageByProvider } from '../../../common/image_loader';
 import { logger } from '../../utils/logger';
 import { ScaleGestureRecognizer, attachPointerInput } from '../gestures/scale_gesture';
 import type { MaskPaintController } from './mask_paint_controller';
@@ -23,25 +23,29 @@ export interface MaskPaintProps {
 
 const INNER = MAGNIFIER_SIZE - 2 * MAGNIFIER_BORDER;
 
-/** An object URL of a file of ours, revoked when the path changes or the view goes. */
-function useObjectUrlOf(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/**
+ * The image decoded twice: whole, for the magnifier (which draws a small part of it per frame),
+ * and at about the view's size in device pixels, for the painting area (drawn again on a zoom).
+ */
+function useImageBitmaps(path: string, screenWidth: number): { full: ImageBitmap | null; screen: ImageBitmap | null } {
+  const [full, setFull] = useState<ImageBitmap | null>(null);
+  const [screen, setScreen] = useState<ImageBitmap | null>(null);
   useEffect(() => {
-    let cancelled = false;
-    let made = '';
-    void fileSystem()
-      .readBlob(path)
-      .then((blob) => {
-        if (cancelled) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      }, (e: unknown) => logger.w(`MaskPaint: cannot read ${path}. ${String(e)}`));
+    let live = true;
+    void loadImageByProvider(new FileImage(path)).then((b) => live && setFull(b), (e: unknown) => logger.w(`MaskPaint: cannot show ${path}. ${String(e)}`));
     return () => {
-      cancelled = true;
-      if (made) URL.revokeObjectURL(made);
+      live = false;
     };
   }, [path]);
-  return url;
+  useEffect(() => {
+    if (screenWidth <= 0) return;
+    let live = true;
+    void loadImageByProvider(new ResizeImage(new FileImage(path), { width: screenWidth })).then((b) => live && setScreen(b), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [path, screenWidth]);
+  return { full, screen: screen ?? full };
 }
 
 function place(el: HTMLElement | null, r: Rect): void {
@@ -65,13 +69,17 @@ function sizeCanvas(canvas: HTMLCanvasElement, w: number, h: number, dpr: number
 
 export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: MaskPaintProps) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const imgRef = useRef<HTMLImageElement>(null);
+  const imageRef = useRef<HTMLCanvasElement>(null);
   const maskRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLCanvasElement>(null);
   const magRef = useRef<HTMLDivElement>(null);
-  const magImgRef = useRef<HTMLImageElement>(null);
+  const magImageRef = useRef<HTMLCanvasElement>(null);
   const magCanvasRef = useRef<HTMLCanvasElement>(null);
-  const url = useObjectUrlOf(controller.image.path);
+  // decoded at twice the view's width, so a moderate zoom stays sharp
+  const [screenWidth, setScreenWidth] = useState(0);
+  const bitmaps = useImageBitmaps(controller.image.path, screenWidth);
+  const bitmapsRef = useRef(bitmaps);
+  bitmapsRef.current = bitmaps;
   const callbackRef = useRef(onImageScaleChanged);
   callbackRef.current = onImageScaleChanged;
   const drawRef = useRef(drawMask);
@@ -97,8 +105,20 @@ export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: 
       const dpr = window.devicePixelRatio || 1;
       const { width: W, height: H } = state.currentSize;
       const box = state.imageRect;
-      place(imgRef.current, box);
       sizeCanvas(mask, W, H, dpr);
+      const image = imageRef.current;
+      const screen = bitmapsRef.current.screen;
+      if (image) {
+        sizeCanvas(image, W, H, dpr);
+        const ictx = image.getContext('2d')!;
+        ictx.setTransform(1, 0, 0, 1, 0, 0);
+        ictx.clearRect(0, 0, image.width, image.height);
+        if (screen) {
+          ictx.imageSmoothingQuality = 'high';
+          ictx.drawImage(screen, box.left * dpr, box.top * dpr, box.width * dpr, box.height * dpr);
+          image.dataset.loaded = 'true';
+        }
+      }
       sizeCanvas(live, W, H, dpr);
       live.style.opacity = String(((controller.color >>> 24) & 0xff) / 255);
       const current = state.currentStroke;
@@ -130,7 +150,24 @@ export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: 
       if (!state.magnifierShown) return;
       place(mag, state.magnifierBox);
       const content = state.magnifierContent;
-      place(magImgRef.current, content);
+      const magImage = magImageRef.current;
+      const full = bitmapsRef.current.full;
+      if (magImage && full) {
+        sizeCanvas(magImage, INNER, INNER, dpr);
+        const mctx = magImage.getContext('2d')!;
+        mctx.setTransform(1, 0, 0, 1, 0, 0);
+        mctx.fillStyle = '#fff';
+        mctx.fillRect(0, 0, magImage.width, magImage.height);
+        // only the part of the picture inside the magnifier is read
+        const k = full.width / content.width;
+        const sx = Math.max(0, -content.left * k);
+        const sy = Math.max(0, -content.top * k);
+        const sw = Math.min(full.width - sx, INNER * k);
+        const sh = Math.min(full.height - sy, INNER * k);
+        if (sw > 0 && sh > 0) {
+          mctx.drawImage(full, sx, sy, sw, sh, (content.left + sx / k) * dpr, (content.top + sy / k) * dpr, (sw / k) * dpr, (sh / k) * dpr);
+        }
+      }
       const canvas = magCanvasRef.current;
       if (!canvas || !drawRef.current) return;
       sizeCanvas(canvas, INNER, INNER, dpr);
@@ -173,12 +210,13 @@ export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: 
   }, [controller, state]);
 
   // the image element exists once its file has been read
-  useEffect(() => frame.current.schedule?.('all'), [url]);
+  useEffect(() => frame.current.schedule?.('all'), [bitmaps.full, bitmaps.screen]);
 
   useLayoutEffect(() => {
     const root = rootRef.current!;
     const measure = () => {
       state.sizeOnChange(root.clientWidth, root.clientHeight);
+      if (state.initialized) setScreenWidth((w) => w || Math.min(controller.image.width, Math.round(state.viewSize.width * (window.devicePixelRatio || 1) * 2)));
       state.callbacks.repaint?.('all');
     };
     measure();
@@ -200,7 +238,7 @@ export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: 
   const abs: CSSProperties = { position: 'absolute', left: 0, top: 0 };
   return (
     <div ref={rootRef} data-testid="mask-paint" style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none' }}>
-      {url && <img ref={imgRef} src={url} alt="" draggable={false} style={{ ...abs, width: 0, height: 0, objectFit: 'fill', pointerEvents: 'none' }} />}
+      <canvas ref={imageRef} data-testid="mask-paint-image" style={{ ...abs, pointerEvents: 'none' }} />
       <canvas ref={maskRef} data-testid="mask-paint-canvas" style={{ ...abs, pointerEvents: 'none' }} />
       <canvas ref={liveRef} style={{ ...abs, pointerEvents: 'none' }} />
       <div
@@ -221,7 +259,7 @@ export function MaskPaint({ controller, onImageScaleChanged, drawMask = true }: 
         }}
       >
         <div style={{ position: 'absolute', inset: 0, borderRadius: INNER / 2, background: '#fff', overflow: 'hidden' }}>
-          {url && <img ref={magImgRef} src={url} alt="" draggable={false} style={{ ...abs, objectFit: 'fill' }} />}
+          <canvas ref={magImageRef} style={{ ...abs }} />
           <canvas ref={magCanvasRef} style={{ ...abs }} />
         </div>
       </div>
