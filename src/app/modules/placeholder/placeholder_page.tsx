@@ -27,6 +27,11 @@ function PlaceholderView({ title, transparent }: { title: string; transparent: b
     >
       <div style={text.getHeadline2}>{title}</div>
       <code style={text.getBody}>{route?.name}</code>
+      {route?.arguments !== undefined && (
+        <code data-testid="placeholder-arguments" style={{ ...text.getBody, overflowWrap: 'anywhere' }}>
+          {JSON.stringify(route.arguments) ?? ''}
+        </code>
+      )}
       {canGoBack && (
         <button type="button" onClick={goBack} style={{ ...text.getBody, border: 'none', background: 'transparent', textDecoration: 'underline', cursor: 'pointer' }}>
           Back
