@@ -36,7 +36,7 @@ function Panel({ ctl }: { ctl: InitialCreateDialogController }) {
     <div
       data-testid="initial-create-dialog"
       data-create-type={ctl.create.type.type}
-      data-image-path={image.path}
+      data-image-path={image.hasPath ? image.path : undefined}
       data-image-size={`${image.width} x ${image.height}`}
       data-running={ctl.isRunning ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${ctl.isRunning ? 0.6 : 0.4})`, transition: 'background 200ms' }}
