@@ -20,14 +20,6 @@ import { recordLaunchVersion } from '../../mixins/apk_installation_prefs_mixin';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
 import { CreateService } from '../../data/services/create_service';
 import { GuideService } from '../../data/services/guide_service';
-import { ColorizeHistoryService } from '../../data/services/history/colorize_history_service';
-import { DescratchHistoryService } from '../../data/services/history/descratch_history_service';
-import { GeneralHistoryService } from '../../data/services/history/general_history_service';
-import { GenerateHistoryService } from '../../data/services/history/generate_history_service';
-import { installHistoryStores } from '../../data/services/history/history_stores_installation';
-import { InstantMeHistoryService } from '../../data/services/history/instant_me_history_service';
-import { SharpenHistoryService } from '../../data/services/history/sharpen_history_service';
-import { UpscaleHistoryService } from '../../data/services/history/upscale_history_service';
 import { HomeUpdateService } from '../../data/services/home_update_service';
 import { InAppMessageService } from '../../data/services/in_app_message_service';
 import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
@@ -67,6 +59,8 @@ async function documentsDirectory(): Promise<string> {
 }
 
 export async function initializeServices(): Promise<void> {
+  // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
+  const historyServices = early(import('../../data/services/history/history_services'));
   const documents = await documentsDirectory();
   // Before anything reads the installation keys (the home screen logs a completed update).
   await recordLaunchVersion(packageVersion);
@@ -94,6 +88,10 @@ export async function initializeServices(): Promise<void> {
   Get.put(HomeUpdateService, await homeUpdate);
   Get.put(TaskService, new TaskService(settings.aiApiBaseUrl, settings.generateApiBaseUrl));
 
+  const {
+    UpscaleHistoryService, SharpenHistoryService, GenerateHistoryService, DescratchHistoryService, ColorizeHistoryService,
+    GeneralHistoryService, InstantMeHistoryService, installHistoryStores,
+  } = await historyServices;
   Get.put(UpscaleHistoryService, new UpscaleHistoryService(documents));
   Get.put(SharpenHistoryService, new SharpenHistoryService(documents));
   Get.put(GenerateHistoryService, new GenerateHistoryService(documents));
