@@ -16,6 +16,7 @@ import type { AvatarCreate } from '../model/avatar/avatar_create';
 import type { AvatarHistory } from '../model/avatar/avatar_history';
 import { AvatarTaskData } from '../model/avatar/avatar_task_data';
 import type { AvatarTask } from '../model/task/avatar_task';
+import { avatarServiceKeys } from './avatar_service_keys';
 
 const TAG = 'AvatarTaskService';
 
@@ -146,3 +147,5 @@ export class AvatarTaskService extends DeviceInfoPrefsMixin(AvatarTaskServiceBas
     this._workers.delete(key);
   }
 }
+
+avatarServiceKeys.task = AvatarTaskService;

@@ -18,8 +18,7 @@ import { TaskResult } from '../../data/enum/task_result';
 import { AccountService } from '../../data/services/account_service';
 import { AppService } from '../../data/services/app_service';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
-import { AvatarTaskService } from '../../data/services/avatar_task_service';
-import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
+import { avatarServiceKeys } from '../../data/services/avatar_service_keys';
 import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
 import { RestoreService } from '../../data/services/restore_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
@@ -115,9 +114,9 @@ export class HomeController extends AppUpdateLoggerMixin(Object) implements Life
     const instantMeStyles = Get.tryFind(InstantMeStylesService);
     if (avatarStyles) this._workers.push(avatarStyles.newGroups.listen(() => this._updateBottomBarBadgedItems()));
     if (instantMeStyles) this._workers.push(instantMeStyles.newGroups.listen(() => this._updateBottomBarBadgedItems()));
-    const histories = Get.tryFind(AvatarHistoryService);
+    const histories = avatarServiceKeys.history && Get.tryFind(avatarServiceKeys.history);
     if (histories) this._subscriptions.push(histories.stream.listen(() => this._updateProfileBadge()));
-    const avatarTasks = Get.tryFind(AvatarTaskService);
+    const avatarTasks = avatarServiceKeys.task && Get.tryFind(avatarServiceKeys.task);
     if (avatarTasks) this._subscriptions.push(avatarTasks.stream.listen(() => this._updateProfileBadge()));
     const account = Get.tryFind(AccountService);
     if (account) this._subscriptions.push(account.stream.listen(() => this.update()));
@@ -232,7 +231,8 @@ export class HomeController extends AppUpdateLoggerMixin(Object) implements Life
   }
 
   _updateProfileBadge(): void {
-    this.profileBadge.value = (Get.tryFind(AvatarHistoryService)?.unviewedHistories.length ?? 0) > 0;
+    const histories = avatarServiceKeys.history && Get.tryFind(avatarServiceKeys.history);
+    this.profileBadge.value = (histories?.unviewedHistories.length ?? 0) > 0;
   }
 
   _precacheImages(): void {

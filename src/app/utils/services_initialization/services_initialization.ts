@@ -30,8 +30,6 @@ import { ShortcutTaskService, type ShortcutTask } from '../../data/services/shor
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
 import { cleanTemporaryDirectoryAfterRestore } from '../functions/temporary_cleanup';
-import { initializeAvatarHistoryService } from './avatar_history_service_initialization';
-import { initializeAvatarTaskServices } from './avatar_task_service_initialization';
 
 /** The settings the services are built with, read from the cached configuration or the defaults. */
 export interface ServiceSettings {
@@ -61,6 +59,7 @@ async function documentsDirectory(): Promise<string> {
 export async function initializeServices(): Promise<void> {
   // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
   const historyServices = early(import('../../data/services/history/history_services'));
+  const avatarServices = early(Promise.all([import('./avatar_history_service_initialization'), import('./avatar_task_service_initialization')]));
   const documents = await documentsDirectory();
   // Before anything reads the installation keys (the home screen logs a completed update).
   await recordLaunchVersion(packageVersion);
@@ -103,6 +102,7 @@ export async function initializeServices(): Promise<void> {
   }
   installHistoryStores();
 
+  const [{ initializeAvatarHistoryService }, { initializeAvatarTaskServices }] = await avatarServices;
   Get.put(AvatarStylesService, await avatarStyles);
   initializeAvatarHistoryService(documents, settings.avatarEnabled);
   // Not awaited: it registers before it first waits.

@@ -14,6 +14,7 @@ import { AvatarHistory } from '../../model/avatar/avatar_history';
 import type { GeneratedImage } from '../../model/image/generated_image';
 import { AVATAR_HISTORY_FOLDER } from './history_folder_name';
 import { loadInOrder } from './history_service';
+import { avatarServiceKeys } from '../avatar_service_keys';
 
 export class AvatarHistoryEventType {
   static readonly historyLoaded = new AvatarHistoryEventType('historyLoaded');
@@ -204,3 +205,5 @@ export class AvatarHistoryService implements Lifecycle {
     return dates.findIndex((d) => d.equals(pack.createdDate));
   }
 }
+
+avatarServiceKeys.history = AvatarHistoryService;
