@@ -25,7 +25,6 @@ import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_sto
 import { setPrefsStore } from './platform/prefs/prefs_store';
 import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
 import { JPushHelper } from './platform/push/jpush_helper';
-import { WebPushProvider } from './platform/push/web_push_provider';
 import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
 import { setFaceDetector } from './platform/face_detector/face_detector';
 import { requestPersistentStorage } from './platform/storage/persistent_storage';
@@ -181,7 +180,12 @@ async function main(): Promise<void> {
 
   await initializeFirebase();
 
-  void JPushHelper.initialize(new WebPushProvider({ vapidPublicKey: buildSettings.pushVapidPublicKey, production: !buildSettings.isDevBuild }));
+  // The push set-up never holds up the first frame, nor does the code of its provider.
+  void import('./platform/push/web_push_provider')
+    .then(({ WebPushProvider }) =>
+      JPushHelper.initialize(new WebPushProvider({ vapidPublicKey: buildSettings.pushVapidPublicKey, production: !buildSettings.isDevBuild })),
+    )
+    .catch((e: unknown) => logger.e(`main: push set-up did not load. ${errorText(e)}`));
 
   try {
     await systemChrome().setPreferredOrientationsPortrait();
