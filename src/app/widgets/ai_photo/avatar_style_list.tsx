@@ -5,7 +5,7 @@
 // Every card is built at once so the start of each can be measured after every commit; card
 // heights follow from the 2:3 image cells, never from loaded pictures.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EventStream } from '../../../platform/observable/observable';
 import type { Gender } from '../../data/enum/gender';
 import { tr } from '../../data/enum/localization';
@@ -30,6 +30,8 @@ export interface AvatarStyleListProps {
   continueOnTap: (style: AvatarStyle) => void;
   /** Each id scrolls the list to the style with that id. */
   scrollStream?: EventStream<string>;
+  /** Default true; false leaves the tag bar out of step with the cards (a benchmark's baseline). */
+  followCards?: boolean;
 }
 
 export function AvatarStyleList(props: AvatarStyleListProps) {
@@ -156,6 +158,9 @@ export function AvatarStyleList(props: AvatarStyleListProps) {
 
   useEffect(() => () => stopAnimation(), [stopAnimation]);
 
+  // A new selection redraws the tags only: the cards' contents are kept between renders.
+  const cardContents = useMemo(() => styles.map((s) => ({ presets: getPresets(s, gender), images: getImages(s, gender) })), [styles, gender]);
+
   if (styles.length === 0) {
     return (
       <div data-testid="avatar-style-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
@@ -201,7 +206,7 @@ export function AvatarStyleList(props: AvatarStyleListProps) {
       <div
         ref={cardScroller}
         data-testid="avatar-style-cards"
-        onScroll={handleCardScroll}
+        onScroll={props.followCards === false ? undefined : handleCardScroll}
         onTouchStart={stopAnimation}
         onWheel={stopAnimation}
         onPointerDown={stopAnimation}
@@ -219,8 +224,8 @@ export function AvatarStyleList(props: AvatarStyleListProps) {
           >
             <AvatarStyleCard
               style={s}
-              presets={getPresets(s, gender)}
-              images={getImages(s, gender)}
+              presets={cardContents[i]!.presets}
+              images={cardContents[i]!.images}
               onTap={props.styleOnTap}
               onButtonTap={props.continueOnTap}
             />
@@ -244,7 +249,7 @@ export interface AvatarStyleCardProps {
   onButtonTap: (style: AvatarStyle) => void;
 }
 
-export function AvatarStyleCard({ style, presets, images, onTap, onButtonTap }: AvatarStyleCardProps) {
+export const AvatarStyleCard = memo(function AvatarStyleCard({ style, presets, images, onTap, onButtonTap }: AvatarStyleCardProps) {
   const text = useTextTheme();
   const dark = usePlatformBrightness() === 'dark';
   const near = useNearViewport<HTMLDivElement>();
@@ -280,7 +285,7 @@ export function AvatarStyleCard({ style, presets, images, onTap, onButtonTap }: 
       </div>
     </div>
   );
-}
+});
 
 /** True once the element came within a screen of the viewport (and stays so). */
 function useNearViewport<T extends Element>(): { ref: (el: T | null) => void; near: boolean } {
