@@ -7,7 +7,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type CloudContext, originOf, requestEntry, requestFault } from './context.ts';
+import { type CloudContext, originOf, requestEntry, requestFault, timingsOf } from './context.ts';
 import type { MultipartPartInfo, TaskOutcome } from './faults.ts';
 import { type ImageWork, processImage, scratchMask } from './images.ts';
 import { now } from './real_time.ts';
@@ -318,7 +318,7 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
       shape: plan.shape,
       answer: plan.answer,
       createdAt: now(),
-      timings: { ...ctx.timings },
+      timings: timingsOf(req, ctx),
       outcome: requestFault(req)?.task,
       cancelled: false,
     };

@@ -7,6 +7,10 @@ import type { Faults, FaultRule, LoggedRequest, RequestLog } from './faults.ts';
 import type { FileStore } from './storage.ts';
 import type { ServiceKeys, Timings } from './settings.ts';
 
+/** A create request may carry its own timings in this header (JSON, any of the keys), so parallel tests need not change the shared ones. */
+export const TIMINGS_HEADER = 'x-stand-in-timings';
+const MAX_TIMING_MS = 600_000;
+
 export interface CloudContext {
   faults: Faults;
   log: RequestLog;
@@ -32,4 +36,23 @@ export const setRequestFault = (req: FastifyRequest, rule: FaultRule): void => v
 export function originOf(req: FastifyRequest): string {
   const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? 'http';
   return `${proto}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** The shared timings with those the request's own header sets (bad or out-of-range values are ignored). */
+export function timingsOf(req: FastifyRequest, ctx: CloudContext): Timings {
+  const timings = { ...ctx.timings };
+  const raw = req.headers[TIMINGS_HEADER];
+  if (typeof raw !== 'string') return timings;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return timings;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return timings;
+  for (const key of ['queueMs', 'processMs', 'initialQueue'] as const) {
+    const v = (parsed as Record<string, unknown>)[key];
+    if (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_TIMING_MS) timings[key] = v;
+  }
+  return timings;
 }

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { verifyBearerToken } from './account_server.ts';
 import { envelopeRefusal } from './ai_task_service.ts';
-import { type CloudContext, originOf, requestEntry, requestFault } from './context.ts';
+import { type CloudContext, originOf, requestEntry, requestFault, timingsOf } from './context.ts';
 import type { TaskOutcome } from './faults.ts';
 import { type ImageWork, processImage } from './images.ts';
 import { now } from './real_time.ts';
@@ -171,7 +171,7 @@ export function registerMultiTaskService(app: FastifyInstance, ctx: CloudContext
       id: randomUUID().replace(/-/g, ''),
       user,
       createdAt: now(),
-      timings: { ...ctx.timings },
+      timings: timingsOf(req, ctx),
       outcome: requestFault(req)?.task,
     };
     tasks.set(task.id, task);

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { taskTimings } from './task_timings';
 import { TouchScreen } from './touch';
 import { pageSettled } from './waits';
 
@@ -9,8 +10,6 @@ import { pageSettled } from './waits';
 
 const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
 const shots = 'test-results/screens/main_road';
-
-const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
 
 /** The page's own requests to the stand-in, by method and path. */
 function countRequests(page: Page): { count(method: string, path: string): number } {
@@ -77,16 +76,12 @@ async function runModel(page: Page, model: string): Promise<void> {
   await guide.getByRole('button', { name: 'Start' }).click();
 }
 
-test('the main road: upscale a photo, try another model, confirm, save, and home without a question', async ({ page, request }) => {
+test('the main road: upscale a photo, try another model, confirm, save, and home without a question', async ({ page }) => {
   test.setTimeout(180_000);
   // queue and processing last long enough to be seen
-  const before = ((await (await control(request, 'timings', {})).json()) as { timings: object }).timings;
-  await control(request, 'timings', { queueMs: 2_500, processMs: 4_000 });
-  try {
-    await firstUpscale(page, true);
-  } finally {
-    await control(request, 'timings', before);
-  }
+  const timings = await taskTimings(page, { queueMs: 2_500, processMs: 4_000 });
+  await firstUpscale(page, true);
+  timings.clear();
   const first = await shownResult(page);
   expect(first).toBeTruthy();
   await expect(page.getByTestId('action-upscalePhoto')).toHaveAttribute('aria-pressed', 'true');
@@ -165,18 +160,13 @@ test('a rerun whose status fails: "Task failed", "Retry" succeeds without a seco
   expect(requests.count('POST', '/api/v2/file/upload')).toBe(uploads);
 });
 
-test('cancelling a rerun puts the earlier chip back with its result', async ({ page, request }) => {
+test('cancelling a rerun puts the earlier chip back with its result', async ({ page }) => {
   test.setTimeout(180_000);
   await firstUpscale(page);
   const first = await shownResult(page);
-  const before = ((await (await control(request, 'timings', {})).json()) as { timings: object }).timings;
-  await control(request, 'timings', { queueMs: 20_000 });
-  try {
-    await runModel(page, 'Business');
-    await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
-  } finally {
-    await control(request, 'timings', before);
-  }
+  await taskTimings(page, { queueMs: 20_000 });
+  await runModel(page, 'Business');
+  await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
   await page.getByTestId('overlay-cancel').click();
   const ask = page.getByRole('dialog', { name: 'Cancel?' });
   await ask.getByRole('button', { name: 'Sure' }).click();
