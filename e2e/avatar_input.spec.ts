@@ -13,6 +13,11 @@ interface Logged { path: string; body?: { type?: string; body?: { image_urls?: s
 const requests = async (page: Page, path: string): Promise<Logged[]> =>
   ((await (await page.request.get(`${CLOUD}/__control/requests?path=${path}`)).json()) as { requests: Logged[] }).requests;
 
+// Other flows share the stand-in: only requests about this flow's photos count.
+const OURS = /^([0-9a-f]{8}_)?(face_one|a|b_no_match|c_no_verdict)\.jpeg$/;
+const ourUploads = async (page: Page) => (await requests(page, '/api/v2/file/upload')).map((u) => u.parts?.find((p) => p.filename)?.filename ?? '').filter((n) => OURS.test(n));
+const ourTasks = async (page: Page, type: string) => (await requests(page, '/api/v2/task')).filter((r) => r.body?.type === type && JSON.stringify(r.body).includes('face_one.jpeg'));
+
 async function photo(width: number, height: number, color = '#a07050', format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
   const img = sharp({ create: { width, height, channels: 3, background: color } });
   return format === 'png' ? img.png().toBuffer() : img.jpeg().toBuffer();
@@ -34,7 +39,6 @@ async function start(page: Page): Promise<void> {
 
 test('styles, style, the three photo steps and the pack', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.request.post(`${CLOUD}/__control/reset`);
   await start(page);
   await expect(page.getByTestId('avatar-styles-page')).toBeVisible();
   const tags = page.getByTestId('avatar-style-tag');
@@ -109,9 +113,8 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await expect(main.first()).toHaveAttribute('data-state', 'checked');
   await page.screenshot({ path: `${shots}/secondary.png` });
 
-  const uploads = await requests(page, '/api/v2/file/upload');
-  expect(uploads.map((u) => u.parts?.find((p) => p.filename)?.filename?.replace(/^[0-9a-f]{8}_/, ''))).toEqual(['face_one.jpeg', 'a.jpeg', 'b_no_match.jpeg', 'c_no_verdict.jpeg']);
-  const checks = (await requests(page, '/api/v2/task')).filter((r) => r.body?.type === 'aiface-infer');
+  expect((await ourUploads(page)).map((n) => n.replace(/^[0-9a-f]{8}_/, ''))).toEqual(['face_one.jpeg', 'a.jpeg', 'b_no_match.jpeg', 'c_no_verdict.jpeg']);
+  const checks = await ourTasks(page, 'aiface-infer');
   expect(checks).toHaveLength(1);
   expect(checks[0]!.body!.body!.image_urls).toHaveLength(4);
 
@@ -124,11 +127,11 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await page.screenshot({ path: `${shots}/gender.png` });
   await page.getByTestId('avatar-gender-page').getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('AI photo processing')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => (await requests(page, '/api/v2/task')).filter((r) => r.body?.type === 'avatar_v4').length, { timeout: 20_000 }).toBe(1);
-  const pack = (await requests(page, '/api/v2/task')).find((r) => r.body?.type === 'avatar_v4')!;
+  await expect.poll(async () => (await ourTasks(page, 'avatar_v4')).length, { timeout: 20_000 }).toBe(1);
+  const [pack] = await ourTasks(page, 'avatar_v4');
   expect(pack.body!.body!.gender).toBe('female');
   // The primary and "a" were not uploaded again.
-  expect((await requests(page, '/api/v2/file/upload')).length).toBe(4);
+  expect(await ourUploads(page)).toHaveLength(4);
 });
 
 test('the style pages and the first step in dark', async ({ page }) => {
