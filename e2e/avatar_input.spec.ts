@@ -129,7 +129,7 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await expect(page.getByText('AI photo processing')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await ourTasks(page, 'avatar_v4')).length, { timeout: 20_000 }).toBe(1);
   const [pack] = await ourTasks(page, 'avatar_v4');
-  expect(pack.body!.body!.gender).toBe('female');
+  expect(pack!.body!.body!.gender).toBe('female');
   // The primary and "a" were not uploaded again.
   expect(await ourUploads(page)).toHaveLength(4);
 });
