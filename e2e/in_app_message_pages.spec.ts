@@ -34,10 +34,12 @@ const dialog = (id: string, title: string, action: Json | null, extra: Json = {}
   });
 
 const card = (page: Page) => page.getByTestId('in-app-message-dialog');
+/** The first message after the reload waits for the page's chunk, slow on a loaded machine. */
+const FIRST = { timeout: 20_000 };
 
 /**
  * Agrees, waits for the ready hook's feed request (answered with `messages`) and reloads, so the
- * fetched messages are due at the first home; returns the alerts the page raised.
+ * fetched messages are due at the first home after it; returns the alerts the page raised.
  */
 async function openWithFeed(page: Page, messages: unknown[]): Promise<string[]> {
   const alerts: string[] = [];
@@ -45,13 +47,19 @@ async function openWithFeed(page: Page, messages: unknown[]): Promise<string[]> 
     alerts.push(d.message());
     void d.dismiss();
   });
-  await page.route('**/api/messages?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { messages } }) }),
-  );
+  // The answer is held until home is up: an earlier one would show the messages at that first
+  // home already, before the reload.
+  let release!: () => void;
+  const homeShown = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/messages?*', async (route) => {
+    await homeShown;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { messages } }) });
+  });
   const fed = page.waitForRequest('**/api/messages?*', { timeout: 20_000 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  release();
   await fed;
   // The fetched messages are written a moment after the answer; the reload waits for them.
   const ids = messages.map((m) => (m as { id: string }).id);
@@ -87,7 +95,7 @@ function screenViews(page: Page): Promise<string[]> {
 
 test('a dialog over home draws its server texts as text and goes for good once closed', async ({ page }) => {
   const alerts = await openWithFeed(page, [dialog('sale', '<img src=x onerror=alert(1)>Sale', { type: 'dismiss' })]);
-  await expect(card(page)).toBeVisible();
+  await expect(card(page)).toBeVisible(FIRST);
   await expect(page.getByTestId('in-app-message-title')).toHaveText('<img src=x onerror=alert(1)>Sale');
   await expect(card(page).locator('img[src="x"]')).toHaveCount(0);
   await expect(card(page).getByTestId('cached-image-file')).toBeVisible();
@@ -114,16 +122,18 @@ test('a dialog over home draws its server texts as text and goes for good once c
 
 test('"dismiss" closes the card and the next due one follows', async ({ page }) => {
   await openWithFeed(page, [dialog('first', 'First', { type: 'dismiss' }), dialog('second', 'Second', { type: 'dismiss' })]);
-  await expect(page.getByTestId('in-app-message-title')).toHaveText('First');
+  await expect(page.getByTestId('in-app-message-title')).toHaveText('First', FIRST);
   await page.getByRole('button', { name: 'Go first' }).click();
-  await expect(page.getByTestId('in-app-message-title')).toHaveText('Second');
-  await page.getByTestId('in-app-message-close').getByRole('button').click();
+  // the first card may still be leaving below the second
+  await expect(page.getByTestId('in-app-message-title').last()).toHaveText('Second');
+  await page.getByTestId('in-app-message-close').last().getByRole('button').click();
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
 test('a styles address opens the styles page for its group over a fresh home', async ({ page }) => {
   await openWithFeed(page, [dialog('styles', 'Styles', { type: 'url', url: 'brightwell://instant_me_styles?group=g%261' })]);
+  await expect(page.getByRole('button', { name: 'Go styles' })).toBeVisible(FIRST);
   await page.getByRole('button', { name: 'Go styles' }).click();
   const styles = page.locator('[data-placeholder-route="/instant_me_styles"]');
   await expect(styles).toBeVisible();
@@ -138,6 +148,7 @@ test('a web address opens in a window of its own and the card stays', async ({ p
   await context.route('https://offers.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Offer</title>' }));
   await openWithFeed(page, [dialog('web', 'Web', { type: 'url', url: 'https://offers.example/spring' })]);
   const popup = context.waitForEvent('page');
+  await expect(page.getByRole('button', { name: 'Go web' })).toBeVisible(FIRST);
   await page.getByRole('button', { name: 'Go web' }).click();
   expect((await popup).url()).toBe('https://offers.example/spring');
   await expect(card(page)).toBeVisible();
@@ -148,6 +159,7 @@ test('a "javascript:" address opens nothing and the card still closes', async ({
   const address = page.url();
   let popups = 0;
   context.on('page', () => popups++);
+  await expect(page.getByRole('button', { name: 'Go js' })).toBeVisible(FIRST);
   await page.getByRole('button', { name: 'Go js' }).click();
   await page.waitForTimeout(500);
   expect([popups, alerts, page.url()]).toEqual([0, [], address]);
@@ -159,7 +171,7 @@ test('a "javascript:" address opens nothing and the card still closes', async ({
 test('a full-screen picture without action: a tap on it does nothing, the close button closes', async ({ page }) => {
   await openWithFeed(page, [message('full', { type: 'fullscreen', image_url: PICTURE })]);
   const full = page.getByTestId('in-app-message-fullscreen');
-  await expect(full.getByTestId('cached-image-file')).toBeVisible();
+  await expect(full.getByTestId('cached-image-file')).toBeVisible(FIRST);
   await full.getByTestId('in-app-message-image').click({ position: { x: 195, y: 500 } });
   await page.waitForTimeout(300);
   await expect(full).toBeVisible();
@@ -180,12 +192,13 @@ test.describe('looks', () => {
         message('full', { type: 'fullscreen', image_url: PICTURE }),
       ]);
       for (const name of ['short', 'long', 'bare']) {
-        await expect(card(page)).toBeVisible();
+        await expect(page.getByTestId('in-app-message-title').last()).toBeVisible(FIRST);
         await pageSettled(page);
-        const box = (await page.getByTestId('in-app-message-card').boundingBox())!;
+        const box = (await page.getByTestId('in-app-message-card').last().boundingBox())!;
         expect(box.y >= 0 && box.y + box.height <= 844).toBe(true);
         await page.screenshot({ path: `${shots}/dialog_${name}_${scheme}.png` });
         await page.getByRole('button', { name: `Go ${name}` }).click();
+        await expect(page.getByRole('button', { name: `Go ${name}` })).toHaveCount(0);
       }
       await expect(page.getByTestId('in-app-message-fullscreen').getByTestId('cached-image-file')).toBeVisible();
       await pageSettled(page);

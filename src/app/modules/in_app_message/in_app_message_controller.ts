@@ -6,7 +6,7 @@ import type { AppRoute } from '../../../platform/navigation/navigator';
 import type { InAppMessage, InAppMessageAction } from '../../data/model/in_app_message';
 import { InAppMessageService } from '../../data/services/in_app_message_service';
 import { logger } from '../../utils/logger';
-import { runnableAction } from '../../utils/navigation/navigation_util_in_app_message';
+import { runnableAction } from '../../utils/navigation/in_app_message_content';
 
 const TAG = 'InAppMessageController';
 

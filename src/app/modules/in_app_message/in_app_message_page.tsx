@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Get } from '../../../platform/container/container';
 import { useNavigator } from '../../../platform/navigation/navigator_host';
 import { InAppMessageType } from '../../data/enum/in_app_message_type';
-import { messageImageUrl, messageText } from '../../utils/navigation/navigation_util_in_app_message';
+import { messageImageUrl, messageText } from '../../utils/navigation/in_app_message_content';
 import { DialogMessagePage } from './dialog_message_page';
 import { FullScreenMessagePage } from './full_screen_message_page';
 import { InAppMessageController } from './in_app_message_controller';

@@ -11,14 +11,8 @@ import { IN_APP_MESSAGE_HISTORIES_FILE, InAppMessageService } from '../../data/s
 import { InAppMessageBinding } from '../../modules/in_app_message/in_app_message_binding';
 import { InAppMessageController } from '../../modules/in_app_message/in_app_message_controller';
 import { logger } from '../logger';
-import {
-  canPresentInAppMessage,
-  IN_APP_MESSAGE_ROUTE_NAME,
-  InAppMessageNavigationUtil,
-  messageImageUrl,
-  registerInAppMessagePages,
-  runnableAction,
-} from './navigation_util_in_app_message';
+import { canPresentInAppMessage, messageImageUrl, runnableAction } from './in_app_message_content';
+import { IN_APP_MESSAGE_ROUTE_NAME, InAppMessageNavigationUtil, registerInAppMessagePages } from './navigation_util_in_app_message';
 
 const dialog = (fields: Record<string, unknown> = {}) =>
   InAppMessage.fromJson({
