@@ -21,8 +21,7 @@ import { BrowserNotifications } from './notifications/browser_notifications';
 import { setDefaultNotifications } from './notifications/notifications';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
-import { BrowserCamera } from './camera/browser_camera';
-import { setDefaultCamera } from './camera/camera';
+import { setDefaultCamera, type Camera } from './camera/camera';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
 import { setDefaultDocumentScanner } from './scanner/document_scanner';
 import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
@@ -44,11 +43,30 @@ export function installBrowserPlatform(): void {
   setDefaultShare(() => new BrowserShare());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
-  setDefaultCamera(() => new BrowserCamera());
+  setDefaultCamera(lazyCamera);
   setDefaultUrlOpener(() => new BrowserUrlOpener());
   setDefaultNotifications(() => new BrowserNotifications());
   setDefaultWakeLock(() => new BrowserWakeLock());
   // Both do nothing until first used.
   setSecureStore(new IndexedDbSecureStore());
   setWebAuth(new BrowserWebAuth());
+}
+
+/** Loads a layer's code once, on its first use; a failed load is tried again by the next use. */
+function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
+/** The browser camera, whose code loads when it is first asked for. */
+function lazyCamera(): Camera {
+  const camera = loadOnFirstUse(async () => new (await import('./camera/browser_camera')).BrowserCamera());
+  return {
+    availableCameras: async () => (await camera()).availableCameras(),
+    open: async (description, options) => (await camera()).open(description, options),
+  };
 }

@@ -7,7 +7,7 @@ import { errorText } from '../../../common/errors';
 import { clock } from '../../../platform/clock/clock';
 import { notifications as notificationsLayer, type Notifications } from '../../../platform/notifications/notifications';
 import { prefsStore, type PrefsStore } from '../../../platform/prefs/prefs_store';
-import { showAppNotificationRequestDialog } from '../../widgets/dialogs/notification_request_dialog';
+import type { showAppNotificationRequestDialog } from '../../widgets/dialogs/notification_request_dialog';
 import { tr } from '../enum/localization';
 import { logger } from '../../utils/logger';
 
@@ -35,6 +35,10 @@ export interface LocalNotificationServiceOptions {
   now?: () => number;
 }
 
+/** The app's permission dialog; its code loads when it is first shown. */
+const showRequestDialog: typeof showAppNotificationRequestDialog = async (onAllow, onDeny) =>
+  (await import('../../widgets/dialogs/notification_request_dialog')).showAppNotificationRequestDialog(onAllow, onDeny);
+
 export class LocalNotificationService {
   private readonly layer: () => Notifications;
   private readonly store: () => PrefsStore;
@@ -48,7 +52,7 @@ export class LocalNotificationService {
   ) {
     this.layer = options.layer ?? notificationsLayer;
     this.store = options.store ?? prefsStore;
-    this.showDialog = options.showDialog ?? showAppNotificationRequestDialog;
+    this.showDialog = options.showDialog ?? showRequestDialog;
     this.now = options.now ?? (() => clock().now());
   }
 

@@ -25,8 +25,8 @@ import { InAppMessageService } from '../../data/services/in_app_message_service'
 import { InstantMeStylesService } from '../../data/services/instant_me_styles_service';
 import { LocalNotificationService } from '../../data/services/local_notification_service';
 import { RestoreService } from '../../data/services/restore_service';
-import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_history_service';
-import { ShortcutTaskService, type ShortcutTask } from '../../data/services/shortcut/shortcut_task_service';
+import { shortcutServiceKeys } from '../../data/services/shortcut/shortcut_service_keys';
+import type { ShortcutTask } from '../../data/services/shortcut/shortcut_task_service';
 import { ShortcutTemplateService } from '../../data/services/shortcut/shortcut_template_service';
 import { TaskService } from '../../data/services/task_service';
 import { cleanTemporaryDirectoryAfterRestore } from '../functions/temporary_cleanup';
@@ -59,6 +59,7 @@ async function documentsDirectory(): Promise<string> {
 export async function initializeServices(): Promise<void> {
   // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
   const historyServices = early(import('../../data/services/history/history_services'));
+  const shortcutServices = early(Promise.all([import('../../data/services/shortcut/shortcut_task_service'), import('../../data/services/shortcut/shortcut_history_service')]));
   const avatarServices = early(Promise.all([import('./avatar_history_service_initialization'), import('./avatar_task_service_initialization')]));
   const documents = await documentsDirectory();
   // Before anything reads the installation keys (the home screen logs a completed update).
@@ -75,8 +76,8 @@ export async function initializeServices(): Promise<void> {
   const avatarStyles = early(new AvatarStylesService(settings.aiApiBaseUrl).init());
   const instantMeStyles = early(new InstantMeStylesService(settings.aiApiBaseUrl).init());
   const shortcutTemplates = early(new ShortcutTemplateService(documents).init());
-  const shortcutTasks = early(new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init());
-  const shortcutHistory = early(new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init());
+  const shortcutTasks = early(shortcutServices.then(([{ ShortcutTaskService }]) => new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init()));
+  const shortcutHistory = early(shortcutServices.then(([, { ShortcutHistoryService }]) => new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init()));
   const appUpdate = early(new AppUpdateService(settings.appUpdateUrl).init());
   const restoreLoad = early(new RestoreService().init());
   const inAppMessages = early(new InAppMessageService(documents, settings.accountBaseUrl).init());
@@ -111,6 +112,7 @@ export async function initializeServices(): Promise<void> {
   Get.put(InstantMeHistoryService, new InstantMeHistoryService(documents));
 
   Get.put(ShortcutTemplateService, await shortcutTemplates);
+  const [{ ShortcutTaskService }, { ShortcutHistoryService }] = await shortcutServices;
   Get.put(ShortcutTaskService, await shortcutTasks);
   Get.put(ShortcutHistoryService, await shortcutHistory);
 
@@ -138,8 +140,11 @@ function early<T>(load: Promise<T>): Promise<T> {
 
 /** The status callback of the shortcut runs: refresh the histories on success, drop ended runs. */
 export async function _onShortcutTaskStatus(task: ShortcutTask, status: TaskStatus): Promise<void> {
-  if (status === TaskStatus.succeed) await Get.find(ShortcutHistoryService).update();
-  if (status !== TaskStatus.running && status !== TaskStatus.notStarted) Get.find(ShortcutTaskService).removeTask(task);
+  // Called by the run service, so both services' code is loaded by then.
+  const { history, task: tasks } = shortcutServiceKeys;
+  if (!history || !tasks) throw new Error('shortcut services are not loaded');
+  if (status === TaskStatus.succeed) await Get.find(history).update();
+  if (status !== TaskStatus.running && status !== TaskStatus.notStarted) Get.find(tasks).removeTask(task);
 }
 
 /** The signed-in account's access token, read from its token store each time; nothing when signed out. */

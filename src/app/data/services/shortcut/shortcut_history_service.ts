@@ -12,6 +12,7 @@ import { EventStream } from '../../../../platform/observable/observable';
 import { logger } from '../../../utils/logger';
 import type { ShortcutHistory } from '../../model/shortcut/shortcut_history';
 import type { TokenSource } from './shortcut_task_service';
+import { shortcutServiceKeys } from './shortcut_service_keys';
 
 export const SHORTCUTS_CACHE_KEY = 'shortcuts';
 /** Cached results go stale after 5 days (ms). */
@@ -167,3 +168,5 @@ export class ShortcutHistoryService implements Lifecycle {
     }
   }
 }
+
+shortcutServiceKeys.history = ShortcutHistoryService;

@@ -11,6 +11,7 @@ import type { TaskStatus } from '../../enum/task_status';
 import type { ImageMetadata } from '../../model/image/image_metadata';
 import type { Shortcut } from '../../model/shortcut/shortcut';
 import type { ShortcutTask } from '../../model/task/shortcut_task';
+import { shortcutServiceKeys } from './shortcut_service_keys';
 
 export type { ShortcutTask } from '../../model/task/shortcut_task';
 
@@ -86,3 +87,5 @@ export class ShortcutTaskService implements Lifecycle {
     this.stream.add(task);
   }
 }
+
+shortcutServiceKeys.task = ShortcutTaskService;
