@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { taskTimings } from './task_timings';
 import { TouchScreen } from './touch';
 
 // The home screen at 390 × 844 against the stand-in: the featured carousel and the tool grid, the
@@ -126,16 +127,11 @@ test('an upscale reloaded during its query step comes back in the centred overla
   await expect(panel).toBeVisible({ timeout: 30_000 });
 
   // A long queue keeps the task polling across the reload (each task keeps the timings it was made with).
-  const timings = async (data: object) => ((await (await request.post(`${CLOUD}/__control/timings`, { data })).json()) as { timings: object }).timings;
-  const original = await timings({});
-  await timings({ queueMs: 8_000, processMs: 2_000 });
-  try {
-    await panel.getByRole('button', { name: 'Upscale' }).click();
-    await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
-    await expect.poll(() => creates.length, { timeout: 30_000 }).toBe(1);
-  } finally {
-    await timings(original);
-  }
+  const timings = await taskTimings(page, { queueMs: 8_000, processMs: 2_000 });
+  await panel.getByRole('button', { name: 'Upscale' }).click();
+  await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
+  await expect.poll(() => creates.length, { timeout: 30_000 }).toBe(1);
+  timings.clear();
   await page.reload();
   const overlay = page.getByTestId('processing-overlay');
   await expect(overlay).toHaveAttribute('data-style', 'alignCenter', { timeout: 30_000 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { taskTimings } from './task_timings';
 
 // A job whose browser is closed while the page is on screen, during each of its steps, is offered
 // again at the next start and finishes. The browser keeps its profile in a folder of this test,
@@ -54,18 +55,12 @@ for (const hold of holds) {
       await first.page.goto(`/e2e_job.html${hold.query ?? ''}`);
       await expect(first.page.getByTestId('job-phase')).toHaveText('idle');
       // the query step: a queue long enough to be seen polling (the task keeps these timings)
-      const timings = async (data: object) => ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
-      const original = await timings({});
       const queued = hold.step === 'query' || hold.step === 'download';
-      if (queued) await timings({ queueMs: 6_000, processMs: 1_000 });
-      try {
-        await first.page.getByTestId('start-job').tap();
-        if (hold.step === 'download') await stallDownloadOf(first.page, request);
-        await expect(first.page.getByTestId('job-step')).toHaveText(hold.step, { timeout: 60_000 });
-        await expect(first.page.getByTestId('job-saved')).toHaveText(hold.step, { timeout: 20_000 });
-      } finally {
-        await timings(original);
-      }
+      if (queued) await taskTimings(first.page, { queueMs: 6_000, processMs: 1_000 });
+      await first.page.getByTestId('start-job').tap();
+      if (hold.step === 'download') await stallDownloadOf(first.page, request);
+      await expect(first.page.getByTestId('job-step')).toHaveText(hold.step, { timeout: 60_000 });
+      await expect(first.page.getByTestId('job-saved')).toHaveText(hold.step, { timeout: 20_000 });
       expect(await first.page.evaluate(() => document.visibilityState)).toBe('visible');
       await first.context.close();
 
@@ -87,15 +82,9 @@ test('a download that stalls with the connection open is retried and the job fin
   test.setTimeout(120_000);
   await page.goto('/e2e_job.html');
   await expect(page.getByTestId('job-phase')).toHaveText('idle');
-  const timings = async (data: object) => ((await (await control(request, 'timings', data)).json()) as { timings: object }).timings;
-  const original = await timings({});
-  await timings({ queueMs: 6_000, processMs: 1_000 });
-  try {
-    await page.getByTestId('start-job').tap();
-    await stallDownloadOf(page, request);
-  } finally {
-    await timings(original);
-  }
+  await taskTimings(page, { queueMs: 6_000, processMs: 1_000 });
+  await page.getByTestId('start-job').tap();
+  await stallDownloadOf(page, request);
   await expect(page.getByTestId('job-phase')).toHaveText('done', { timeout: 60_000 });
   await expect(page.getByTestId('job-status')).toHaveText('succeed');
   const log = (await page.getByTestId('job-log').textContent())!;

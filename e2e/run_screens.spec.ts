@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { taskTimings } from './task_timings';
 import { pageSettled } from './waits';
 
 // The start panel from the upscale shortcut on a fresh install: the first task of a picked photo
@@ -11,14 +12,6 @@ const shots = 'test-results/screens/run_screens';
 test.describe.configure({ mode: 'serial' });
 
 const control = (request: APIRequestContext, path: string, data: object) => request.post(`${CLOUD}/__control/${path}`, { data });
-
-/** Sets the stand-in's queue and processing times for the tasks created from now on; gives the ones before. */
-async function timings(request: APIRequestContext, data: object): Promise<object> {
-  const set = async (d: object) => ((await (await control(request, 'timings', d)).json()) as { timings: object }).timings;
-  const before = { ...(await set({})) };
-  await set(data);
-  return before;
-}
 
 /** The page's own requests to the stand-in, by method and path. */
 function countRequests(page: Page): { count(method: string, path: string): number } {
@@ -81,7 +74,7 @@ async function watchTitles(page: Page): Promise<() => Promise<{ titles: string[]
   });
 }
 
-test('"Upscale" runs the task: in queue, processing with a determinate ring, all good, then the intermediate screen above home', async ({ page, request }) => {
+test('"Upscale" runs the task: in queue, processing with a determinate ring, all good, then the intermediate screen above home', async ({ page }) => {
   test.setTimeout(180_000);
   const requests = countRequests(page);
   await openPanel(page);
@@ -94,16 +87,13 @@ test('"Upscale" runs the task: in queue, processing with a determinate ring, all
     await route.continue();
   });
   const seen = await watchTitles(page);
-  const original = await timings(request, { queueMs: 2_500, processMs: 6_000 });
-  try {
-    await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
-    await expect(page.getByTestId('run-title')).toHaveText('In queue...');
-    await expect(page.getByTestId('progress-indeterminate')).toBeVisible();
-    await expect(page.getByTestId('run-status')).toContainText('Great things take time.');
-    await expect.poll(() => requests.count('POST', '/api/v2/task'), { timeout: 60_000 }).toBe(1);
-  } finally {
-    await timings(request, original);
-  }
+  const ownTimings = await taskTimings(page, { queueMs: 2_500, processMs: 6_000 });
+  await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
+  await expect(page.getByTestId('run-title')).toHaveText('In queue...');
+  await expect(page.getByTestId('progress-indeterminate')).toBeVisible();
+  await expect(page.getByTestId('run-status')).toContainText('Great things take time.');
+  await expect.poll(() => requests.count('POST', '/api/v2/task'), { timeout: 60_000 }).toBe(1);
+  ownTimings.clear();
   await expect(page.getByTestId('run-title')).toHaveText('Processing…', { timeout: 60_000 });
   await expect(page.getByTestId('run-status')).toContainText('The AI is processing this task.');
   await page.screenshot({ path: `${shots}/panel_running.png` });
@@ -129,17 +119,14 @@ test('a status failure that outlasts the retries: "Task failed", "Retry" resumes
   await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
 });
 
-test('closing during the queue asks "Cancel?"; "Sure" shows "Cancelling...", sends one cancel and closes the panel', async ({ page, request }) => {
+test('closing during the queue asks "Cancel?"; "Sure" shows "Cancelling...", sends one cancel and closes the panel', async ({ page }) => {
   test.setTimeout(120_000);
   const requests = countRequests(page);
   await openPanel(page);
-  const original = await timings(request, { queueMs: 20_000 });
-  try {
-    await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
-    await expect.poll(() => requests.count('GET', '/api/v2/task/status'), { timeout: 30_000 }).toBeGreaterThan(0);
-  } finally {
-    await timings(request, original);
-  }
+  const ownTimings = await taskTimings(page, { queueMs: 20_000 });
+  await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' }).click();
+  await expect.poll(() => requests.count('GET', '/api/v2/task/status'), { timeout: 30_000 }).toBeGreaterThan(0);
+  ownTimings.clear();
   await expect(page.getByTestId('run-title')).toHaveText('In queue...');
   await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'close' }).click();
   const ask = page.getByRole('dialog', { name: 'Cancel?' });

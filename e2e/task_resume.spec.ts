@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { taskTimings } from './task_timings';
 
 const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
 
@@ -28,16 +29,10 @@ test('a job reloaded during its query step resumes at the query step and finishe
 
   // A slow queue keeps the job polling; the stand-in's timings are put back once the task exists
   // (each task keeps the timings it was created with).
-  const timings = async (data: object) =>
-    ((await (await request.post(`${CLOUD}/__control/timings`, { data })).json()) as { timings: object }).timings;
-  const original = await timings({});
-  await timings({ queueMs: 8_000, processMs: 2_000 });
-  try {
-    await page.getByTestId('start-job').tap();
-    await expect(page.getByTestId('job-step')).toHaveText('query', { timeout: 60_000 });
-  } finally {
-    await timings(original);
-  }
+  const timings = await taskTimings(page, { queueMs: 8_000, processMs: 2_000 });
+  await page.getByTestId('start-job').tap();
+  await expect(page.getByTestId('job-step')).toHaveText('query', { timeout: 60_000 });
+  timings.clear();
   const before = JSON.parse((await page.getByTestId('job-record').textContent())!) as PageRecord;
   expect(before.taskId).toMatch(/^[0-9a-f]{32}$/);
   await expect.poll(async () => (await requests(request, '/api/v2/task/status')).filter((r) => r.query.task_id === before.taskId).length).toBeGreaterThan(0);
