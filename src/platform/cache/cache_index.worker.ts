@@ -10,28 +10,34 @@ import { SqlCacheTable } from './sql_cache_index';
 declare const self: DedicatedWorkerGlobalScope;
 
 let table: SqlCacheTable | null = null;
+/** The pool's access handles stay held until it is paused, even with its database closed. */
+let pool: { pauseVfs(): unknown } | null = null;
 let opening: Promise<OpenResult> | null = null;
 
 const errorMessage = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+const OPEN_RETRY_MS = 5_000;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(args: OpenArgs): Promise<OpenResult> {
   const sqlite3 = await sqlite3InitModule();
   let lastError: unknown = null;
-  // A worker of the previous page may still be letting go of the pool's access handles.
-  for (let attempt = 0; attempt < 5; attempt++) {
+  // A worker of the previous page may still be letting go of the pool's access handles; on a busy
+  // device that takes seconds, so keep trying for a while before settling for memory.
+  const deadline = Date.now() + OPEN_RETRY_MS;
+  for (let attempt = 0; attempt === 0 || Date.now() < deadline; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      const installed = await sqlite3.installOpfsSAHPoolVfs({
         name: args.pool,
         directory: `.${args.pool}`,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      table = new SqlCacheTable(new pool.OpfsSAHPoolDb(args.file));
+      table = new SqlCacheTable(new installed.OpfsSAHPoolDb(args.file));
+      pool = installed;
       return { persistent: true, reason: null };
     } catch (e) {
       lastError = e;
-      await wait(150 * (attempt + 1));
+      await wait(Math.min(150 * (attempt + 1), 1_000));
     }
   }
   table = new SqlCacheTable(new sqlite3.oo1.DB(':memory:', 'c'));
@@ -63,6 +69,9 @@ async function handle(req: CacheRequest): Promise<unknown> {
     case 'close':
       table.close();
       table = null;
+      // let go of the pool's files now, so the next worker (or a removal) finds them free
+      pool?.pauseVfs();
+      pool = null;
       return null;
   }
 }
