@@ -13,6 +13,8 @@ beforeAll(() => Cryptor.load());
 let cloud: CloudServer;
 const keys = devKeys();
 const CLIENT = { 'x-client-id': 'pramo-mobile-android' };
+/** A create request's own timings: every stage lasts long enough for a poll to see it, however busy the machine. */
+const SLOW = { ...CLIENT, 'x-stand-in-timings': JSON.stringify({ queueMs: 600, processMs: 600 }) };
 
 beforeAll(async () => {
   cloud = await createCloudServer({ port: 0, fast: true, timings: { queueMs: 80, processMs: 80 } });
@@ -123,7 +125,7 @@ describe('requests the service refuses', () => {
 describe('task life', () => {
   it('goes pending with a queue and waiting time, then running with progress, then done', async () => {
     const image = await uploadedUrl(await sharp({ create: { width: 16, height: 12, channels: 3, background: '#0a0' } }).png().toBuffer());
-    const { task_id } = (await (await create('imgsr_dn', { image })).json()) as { task_id: string };
+    const { task_id } = (await (await create('imgsr_dn', { image }, SLOW)).json()) as { task_id: string };
     const seen = await poll(task_id);
     const order = [...new Set(seen.map((a) => a.status))];
     expect(order).toEqual(['pending', 'running', 'done']);
@@ -259,7 +261,7 @@ describe('AI photo packs ("avatar_v4")', () => {
 
   it('waits, trains, generates and gives exactly "count" distinct 2:3 pictures', async () => {
     const urls = [await uploadedUrl(await photo(10), 'a.jpg'), await uploadedUrl(await photo(200), 'b.jpg')];
-    const { task_id } = (await (await create('avatar_v4', body(urls, { count: 5 }))).json()) as { task_id: string };
+    const { task_id } = (await (await create('avatar_v4', body(urls, { count: 5 }), SLOW)).json()) as { task_id: string };
     const seen = (await poll(task_id)) as (StatusAnswer & { stage?: string })[];
     expect([...new Set(seen.map((a) => `${a.status}${a.stage ? ' ' + a.stage : ''}`))]).toEqual([
       'pending', 'running avtgen-train', 'running aiart-fooocus-focs', 'done aiart-fooocus-focs',

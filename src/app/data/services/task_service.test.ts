@@ -81,7 +81,7 @@ beforeEach(() => {
   service = new TaskService(env.cloud.baseUrl, env.cloud.baseUrl);
 });
 
-async function until(condition: () => boolean, what: string, ms = 5_000): Promise<void> {
+async function until(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

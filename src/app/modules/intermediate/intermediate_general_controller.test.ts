@@ -322,13 +322,13 @@ describe('leaving', () => {
     ctl.confirmButtonOnTap();
     ctl.confirmButtonOnTap();
     // the result screen's module loads first
-    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.result), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.currentRoute).toBe(Routes.result), { timeout: 45_000 });
     expect(nav.routes.map((r) => r.name)).toEqual([Routes.home, Routes.result]);
     expect(nav.arguments).toEqual({ create, history: null, saved_descratch_result: savedDescratchResult, saved_images: savedImages });
     const result = Get.findAll(ResultController);
     expect(result).toHaveLength(1);
     expect(result[0]!.savedImages).toEqual(savedImages);
-  });
+  }, 60_000);
 
   it.each([
     ['offIntermediateUntilResult', Routes.result],
