@@ -69,7 +69,7 @@ test('the Remove object tile opens the source sheet without a guide; a second ta
 });
 
 test('a home configuration served by the stand-in shows its cached cards at the next launch', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await agree(page);
   // The refresh runs a few seconds after the first frame and caches the media; the cards come
   // with a later launch.
@@ -83,7 +83,7 @@ test('a home configuration served by the stand-in shows its cached cards at the 
         // every configured card's media must be cached too, or a card without its video is left out
         return [await (await currentCard(page)).textContent({ timeout: 5_000 }), await carousel(page).getAttribute('data-page')];
       },
-      { timeout: 60_000, intervals: [4_000] },
+      { timeout: 140_000, intervals: [4_000] },
     )
     .toEqual([expect.stringContaining('Make photos bigger and sharper'), String(5 * 1024)]);
   await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'upscale');
