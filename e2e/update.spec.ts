@@ -78,9 +78,18 @@ test('a new build waits while a window is open; it takes over once every window 
 
     // Every window closed: the next one opens the new build, and only its files stay cached.
     await page.close();
-    const next = await context.newPage();
-    await next.goto(origin);
-    await expect(next).toHaveTitle('Brightwell 2');
+    // the waiting worker activates a moment after the last window went; a window opened before
+    // that still gets the old build and is closed again
+    let next = await context.newPage();
+    await expect
+      .poll(async () => {
+        if (next.isClosed()) next = await context.newPage();
+        await next.goto(origin);
+        const title = await next.title();
+        if (title !== 'Brightwell 2') await next.close();
+        return title;
+      }, { timeout: 30_000 })
+      .toBe('Brightwell 2');
     await expect.poll(() => cachedBuilds(next)).toEqual(['brightwell-precache-0000000000000002']);
 
     // The Update button: the waiting worker takes over at once and the page reloads into its build.
