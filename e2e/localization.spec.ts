@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EN } from '../src/app/data/enum/localization_en';
-import { LANGUAGE_TABLES } from '../src/app/data/enum/localization_loader';
+import { LANGUAGE_TABLES } from '../src/app/data/enum/language_table_loader';
 import { pageSettled } from './waits';
 
 const shots = 'test-results/e2e/localization';

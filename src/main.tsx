@@ -33,7 +33,7 @@ import { AppShell } from './app/app_shell';
 import { showOpenElsewhere, showStartupFailure } from './app/startup_screens';
 import { acquireInstanceLock } from './platform/instance_lock/instance_lock';
 import { AppLocale, initialAppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
-import { loadLanguageTable } from './app/data/enum/localization_loader';
+import { loadLanguageTable } from './app/data/enum/language_table_loader';
 import { setServerTextLanguage } from './app/data/model/server_text';
 import { followSystemBrightness, platformBrightness, platformBrightnessObservable } from './app/theme/platform_brightness';
 import { appOnReady } from './app/utils/functions/app_on_ready';

@@ -124,7 +124,7 @@ function splitTag(tag: string): AppLocaleTag {
 
 /**
  * The constant tables by code. English is always in; every other language's table is its own
- * chunk, added here once loaded (see `localization_loader`), so only the current one is held.
+ * chunk, added here once loaded (see `language_table_loader`), so only the current one is held.
  */
 const TABLES = new Map<string, Readonly<Record<string, string>>>([['en', EN]]);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale, installTranslations, Localization, setCurrentLocale, tr } from './localization';
 import { EN } from './localization_en';
-import { LANGUAGE_TABLES, loadLanguageTable } from './localization_loader';
+import { LANGUAGE_TABLES, loadLanguageTable } from './language_table_loader';
 
 afterEach(() => setCurrentLocale(null));
 
