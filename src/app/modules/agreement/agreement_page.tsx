@@ -9,7 +9,7 @@ import { brandGradientEnd, cssColor } from '../../theme/color';
 import { useTextTheme } from '../../theme/text_theme';
 import { AppLinks } from '../../utils/app_links';
 import { Button } from '../../widgets/buttons/button';
-import { smoothRect } from '../../widgets/shapes';
+import { ScrimCard } from '../../widgets/scrim_card';
 import { AgreementController } from './agreement_controller';
 
 export function AgreementPage() {
@@ -17,52 +17,23 @@ export function AgreementPage() {
   const declined = useObservable(controller.declined);
   const text = useTextTheme();
   return (
-    <div
-      data-testid="agreement-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'max(env(safe-area-inset-top, 0px), 40px) 20px max(env(safe-area-inset-bottom, 0px), 40px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="agreement-title"
-        style={{
-          ...smoothRect(20),
-          background: 'var(--bw-surface, #fff)',
-          width: '100%',
-          maxHeight: '100%',
-          boxSizing: 'border-box',
-          padding: '24px 20px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        <div id="agreement-title" style={{ ...text.getTitle, textAlign: 'center' }}>{tr('user_agreement_and_privacy_policy')}</div>
-        {declined ? (
-          <>
-            <p data-testid="agreement-declined" style={{ ...text.getSubtitle, margin: 0, textAlign: 'center' }}>{tr('agreement_declined', { appName: AppLinks.appName })}</p>
-            <Button size="large" type="primary" enabled title={tr('read_agreement_again')} onTap={() => controller.readAgainOnTap()} style={{ width: '100%' }} />
-          </>
-        ) : (
-          <>
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-              <LegalText controller={controller} />
-            </div>
-            <Button size="large" type="primary" enabled title={tr('agree_and_continue')} onTap={() => controller.agreeButtonOnTap()} style={{ width: '100%' }} />
-            <Button size="large" type="secondary" enabled title={tr('disagree')} onTap={() => controller.disagreeButtonOnTap()} style={{ width: '100%' }} />
-          </>
-        )}
-      </div>
-    </div>
+    <ScrimCard attributes={{ 'data-testid': 'agreement-page' }} labelledBy="agreement-title">
+      <div id="agreement-title" style={{ ...text.getTitle, textAlign: 'center' }}>{tr('user_agreement_and_privacy_policy')}</div>
+      {declined ? (
+        <>
+          <p data-testid="agreement-declined" style={{ ...text.getSubtitle, margin: 0, textAlign: 'center' }}>{tr('agreement_declined', { appName: AppLinks.appName })}</p>
+          <Button size="large" type="primary" enabled title={tr('read_agreement_again')} onTap={() => controller.readAgainOnTap()} style={{ width: '100%' }} />
+        </>
+      ) : (
+        <>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+            <LegalText controller={controller} />
+          </div>
+          <Button size="large" type="primary" enabled title={tr('agree_and_continue')} onTap={() => controller.agreeButtonOnTap()} style={{ width: '100%' }} />
+          <Button size="large" type="secondary" enabled title={tr('disagree')} onTap={() => controller.disagreeButtonOnTap()} style={{ width: '100%' }} />
+        </>
+      )}
+    </ScrimCard>
   );
 }
 

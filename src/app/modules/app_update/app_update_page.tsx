@@ -6,7 +6,7 @@ import { tr } from '../../data/enum/localization';
 import { useTextTheme } from '../../theme/text_theme';
 import { Button } from '../../widgets/buttons/button';
 import { TintedImage } from '../../widgets/icons';
-import { smoothRect } from '../../widgets/shapes';
+import { ScrimCard } from '../../widgets/scrim_card';
 import { AppUpdateController } from './app_update_controller';
 
 export function AppUpdatePage() {
@@ -14,63 +14,33 @@ export function AppUpdatePage() {
   const text = useTextTheme();
   const forced = controller.forceUpdate;
   return (
-    <div
-      data-testid="app-update-page"
-      data-force-update={forced ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'max(env(safe-area-inset-top, 0px), 40px) 20px max(env(safe-area-inset-bottom, 0px), 40px)',
-        boxSizing: 'border-box',
-      }}
+    <ScrimCard
+      attributes={{ 'data-testid': 'app-update-page', 'data-force-update': forced ? 'true' : 'false' }}
+      labelledBy="app-update-title"
+      cardStyle={{ position: 'relative', maxWidth: 420, overflowY: 'auto', alignItems: 'center' }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="app-update-title"
-        style={{
-          ...smoothRect(20),
-          position: 'relative',
-          background: 'var(--bw-surface, #fff)',
-          width: '100%',
-          maxWidth: 420,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: '24px 20px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-        }}
-      >
-        <div id="app-update-title" style={{ ...text.getTitle, textAlign: 'center', padding: '0 28px' }}>{tr('update')}</div>
-        <img src="assets/images/upgrade.png" alt="" style={{ maxHeight: '40vh', maxWidth: '100%', objectFit: 'contain' }} />
-        <p style={{ ...text.getSubtitle, margin: 0, textAlign: 'center' }}>
-          {tr('update_required')}
-          <br />
-          {tr('new_version_details')}
-        </p>
-        <Button size="medium" type="primary" enabled title={tr('update')} onTap={() => controller.updateButtonOnTap()} style={{ width: '100%' }} />
-        {!forced && (
-          <Button size="medium" type="secondary" enabled title={tr('cancel')} onTap={() => controller.cancelButtonOnTap()} style={{ width: '100%', marginTop: -4 }} />
-        )}
-        {!forced && (
-          <button
-            type="button"
-            aria-label="close"
-            data-testid="app-update-close"
-            onClick={() => controller.closeOnTap()}
-            style={{ position: 'absolute', top: 12, right: 12, padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
-          >
-            <TintedImage src="assets/icons/close.png" width={24} height={24} color="var(--bw-on-background, #000)" />
-          </button>
-        )}
-      </div>
-    </div>
+      <div id="app-update-title" style={{ ...text.getTitle, textAlign: 'center', padding: '0 28px' }}>{tr('update')}</div>
+      <img src="assets/images/upgrade.png" alt="" style={{ maxHeight: '40vh', maxWidth: '100%', objectFit: 'contain' }} />
+      <p style={{ ...text.getSubtitle, margin: 0, textAlign: 'center' }}>
+        {tr('update_required')}
+        <br />
+        {tr('new_version_details')}
+      </p>
+      <Button size="medium" type="primary" enabled title={tr('update')} onTap={() => controller.updateButtonOnTap()} style={{ width: '100%' }} />
+      {!forced && (
+        <Button size="medium" type="secondary" enabled title={tr('cancel')} onTap={() => controller.cancelButtonOnTap()} style={{ width: '100%', marginTop: -4 }} />
+      )}
+      {!forced && (
+        <button
+          type="button"
+          aria-label="close"
+          data-testid="app-update-close"
+          onClick={() => controller.closeOnTap()}
+          style={{ position: 'absolute', top: 12, right: 12, padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
+        >
+          <TintedImage src="assets/icons/close.png" width={24} height={24} color="var(--bw-on-background, #000)" />
+        </button>
+      )}
+    </ScrimCard>
   );
 }
