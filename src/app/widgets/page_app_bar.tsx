@@ -32,6 +32,9 @@ export function AppBarIconButton({ label, onTap, children, testId }: { label: st
 
 /** `titleTrailing` sits right after the centred title (an info icon, say). */
 export function PageAppBar({ title, actions, onBack = goBack, style, titleTrailing }: { title: string; actions?: ReactNode; onBack?: () => void; style?: React.CSSProperties; titleTrailing?: ReactNode }) {
+  // The title stays centred: it keeps clear of the back button on both sides, and of room for
+  // up to two action icons only when the page has actions.
+  const inset = actions === undefined ? 56 : 96;
   return (
     <header
       style={{
@@ -50,7 +53,7 @@ export function PageAppBar({ title, actions, onBack = goBack, style, titleTraili
       <AppBarIconButton label="back" testId="app-bar-back" onTap={onBack}>
         <BackArrowIcon />
       </AppBarIconButton>
-      <div data-testid="app-bar-title" style={{ position: 'absolute', left: 96, right: 96, textAlign: 'center', pointerEvents: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+      <div data-testid="app-bar-title" style={{ position: 'absolute', left: inset, right: inset, textAlign: 'center', pointerEvents: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
         <AppBarTitleText text={title} />
         {titleTrailing !== undefined && <span style={{ pointerEvents: 'auto', display: 'flex', flex: 'none' }}>{titleTrailing}</span>}
       </div>

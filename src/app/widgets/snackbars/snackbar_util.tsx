@@ -93,9 +93,10 @@ export function SnackBarHost() {
       }}
     >
       <div style={{ borderRadius: 10, background: brandGradient, padding: 16, display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        {/* White on the light end of the gradient needs a faint shadow to stay readable. */}
+        <div style={{ flex: 1, minWidth: 0, textShadow: '0 1px 2px rgba(0, 0, 0, 0.3)' }}>
           <div style={{ color: '#ffffff', fontWeight: 600 }}>{shown.title}</div>
-          <div style={{ color: 'rgba(255, 255, 255, 0.6)' }}>{shown.message}</div>
+          <div style={{ color: 'rgba(255, 255, 255, 0.92)' }}>{shown.message}</div>
         </div>
         <button type="button" aria-label="close" onClick={closeCurrentSnackBar} style={{ border: 'none', background: 'transparent', padding: 0, color: 'var(--bw-icon, #000)', cursor: 'pointer' }}>
           <CloseIcon size={24} />
