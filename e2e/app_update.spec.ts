@@ -12,22 +12,30 @@ const MANIFEST = '**/suite/mobile/brightwell/update.json';
 const updatePage = (page: Page) => page.getByTestId('app-update-page');
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 
-/** Serves `android` as the manifest's entry to this page (or a 500 when null). */
-async function manifest(page: Page, android: Record<string, string> | null): Promise<void> {
+/** Serves `android` as the manifest's entry to this page (or a 500 when null), once `gate` opens. */
+async function manifest(page: Page, android: Record<string, string> | null, gate: Promise<void> = Promise.resolve()): Promise<void> {
   await page.unroute(MANIFEST);
-  await page.route(MANIFEST, (route) =>
-    android === null
+  await page.route(MANIFEST, async (route) => {
+    await gate;
+    await (android === null
       ? route.fulfill({ status: 500, body: 'down' })
-      : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ android, ios: android }) }),
-  );
+      : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ android, ios: android }) }));
+  });
 }
 
-/** Starts, agrees, and waits until the check has read the manifest and stored what it found. */
-async function startAndCheck(page: Page): Promise<void> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('/suite/mobile/brightwell/update.json'), { timeout: 15_000 });
+/**
+ * Starts, agrees, and waits until the check has read the manifest and stored what it found. The
+ * manifest is held until home shows: a check that ended before the tap would rightly lead the
+ * first start to the update page already.
+ */
+async function startAndCheck(page: Page, android: Record<string, string>): Promise<void> {
+  let open = (): void => {};
+  await manifest(page, android, new Promise<void>((resolve) => { open = resolve; }));
+  const checked = page.waitForResponse((r) => r.url().endsWith('/suite/mobile/brightwell/update.json'), { timeout: 30_000 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  open();
   await checked;
   await page.waitForTimeout(300);
 }
@@ -42,8 +50,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test('a newer version is offered once: "Cancel" leads home and the next start goes straight there', async ({ page }) => {
-  await manifest(page, { update_version: '99.0.0' });
-  await startAndCheck(page);
+  await startAndCheck(page, { update_version: '99.0.0' });
   await page.reload();
   await expect(updatePage(page)).toBeVisible();
   await expect(updatePage(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
@@ -58,8 +65,7 @@ test('a newer version is offered once: "Cancel" leads home and the next start go
 });
 
 test('an unsupported version is held on the forced page, also offline, until the manifest allows it', async ({ page }) => {
-  await manifest(page, { update_version: '99.0.0', min_version: '98.0.0' });
-  await startAndCheck(page);
+  await startAndCheck(page, { update_version: '99.0.0', min_version: '98.0.0' });
   await page.reload();
   await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true');
   await page.reload();
@@ -68,7 +74,10 @@ test('an unsupported version is held on the forced page, also offline, until the
   await expect(page.getByTestId('app-update-close')).toHaveCount(0);
   await shoot(page, 'forced');
 
+  // "Update" installs the newer build, if any, and reloads the page.
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await updatePage(page).getByRole('button', { name: 'Update' }).click();
+  await reloaded;
   await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true', { timeout: 15_000 });
   await expect.poll(() => routeNames(page)).toEqual(['/app_update']);
 

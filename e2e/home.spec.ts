@@ -108,9 +108,12 @@ test('an upscale reloaded during its query step comes back in the centred overla
   const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
   const uploads: string[] = [];
   const creates: string[] = [];
+  let statusQueries = 0;
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin !== CLOUD || r.method() !== 'POST') return;
+    if (url.origin !== CLOUD) return;
+    if (url.pathname === '/api/v2/task/status') statusQueries++;
+    if (r.method() !== 'POST') return;
     if (url.pathname === '/api/v2/file/upload') uploads.push(url.pathname);
     if (url.pathname === '/api/v2/task') creates.push(url.pathname);
   });
@@ -131,6 +134,9 @@ test('an upscale reloaded during its query step comes back in the centred overla
   await panel.getByRole('button', { name: 'Upscale' }).click();
   await expect(page.getByTestId('run-title')).toHaveText('In queue...', { timeout: 30_000 });
   await expect.poll(() => creates.length, { timeout: 30_000 }).toBe(1);
+  // The task's id is stored before its first status query: a reload before that would be one
+  // during the create step, which creates again.
+  await expect.poll(() => statusQueries, { timeout: 30_000 }).toBeGreaterThan(0);
   timings.clear();
   await page.reload();
   const overlay = page.getByTestId('processing-overlay');
