@@ -157,7 +157,13 @@ function buildRoutes(): RouteTable {
     later(Routes.shortcutSteps, 'Shortcut steps'),
     later(Routes.shortcutNew, 'New shortcut'),
     later(Routes.shortcutRename, 'Rename shortcut', overlayDialog),
-    later(Routes.shortcutRun, 'Run shortcut', { ...overlayDialog, transparent: true }),
+    lazy(Routes.shortcutRun, async () => {
+      const [{ ShortcutRunDialogPage }, { ShortcutRunDialogBinding }] = await Promise.all([
+        import('../app/modules/shortcut_run_dialog/shortcut_run_dialog_page'),
+        import('../app/modules/shortcut_run_dialog/shortcut_run_dialog_binding'),
+      ]);
+      return { page: ShortcutRunDialogPage, binding: new ShortcutRunDialogBinding() };
+    }, { ...overlayDialog }),
     later(Routes.shortcutHistory, 'Shortcut history'),
     lazy(Routes.message, async () => {
       const [{ InAppMessagePage }, { InAppMessageBinding }] = await Promise.all([
