@@ -6,6 +6,7 @@ import { BottomActionBar } from './bottom_action_bar';
 import { buttonTitleMaxWidth } from './buttons/button';
 import { ListRow } from './list/list_row';
 import { ListSectionHeader } from './list/list_section_header';
+import { UserAvatar } from './user_avatar/user_avatar';
 
 afterEach(cleanup);
 
@@ -46,5 +47,22 @@ describe('shared widgets', () => {
     expect(screen.getByText('ABOUT')).toBeInTheDocument();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<ListRow />)).toThrow(/title/);
+  });
+});
+
+describe('UserAvatar', () => {
+  it('draws the user glyph without an address and the cached picture with one; taps only when asked', () => {
+    const { rerender } = render(<UserAvatar avatarUrl="" size={96} />);
+    const circle = screen.getByTestId('user-avatar');
+    expect(circle.style.width).toBe('96px');
+    expect(circle.style.borderRadius).toBe('50%');
+    expect(screen.getByRole('img', { name: 'user' }).style.maskImage).toContain('assets/icons/user.png');
+    expect(screen.queryByRole('button')).toBeNull();
+    const tap = vi.fn();
+    rerender(<UserAvatar avatarUrl="https://cdn.example/a.jpg" size={96} onTap={tap} label="Change avatar" />);
+    expect(screen.queryByRole('img', { name: 'user' })).toBeNull();
+    expect(screen.getByTestId('cached-image')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Change avatar' }));
+    expect(tap).toHaveBeenCalledOnce();
   });
 });
