@@ -155,8 +155,20 @@ function buildRoutes(): RouteTable {
     later(Routes.instantMeResult, 'InstantMe result'),
     later(Routes.instantMeStyles, 'InstantMe styles'),
     later(Routes.shortcutSteps, 'Shortcut steps'),
-    later(Routes.shortcutNew, 'New shortcut'),
-    later(Routes.shortcutRename, 'Rename shortcut', overlayDialog),
+    lazy(Routes.shortcutNew, async () => {
+      const [{ ShortcutNewPage }, { ShortcutNewBinding }] = await Promise.all([
+        import('../app/modules/shortcuts_new/shortcut_new_page'),
+        import('../app/modules/shortcuts_new/shortcut_new_binding'),
+      ]);
+      return { page: ShortcutNewPage, binding: new ShortcutNewBinding() };
+    }),
+    lazy(Routes.shortcutRename, async () => {
+      const [{ ShortcutRenamePage }, { ShortcutRenameBinding }] = await Promise.all([
+        import('../app/modules/shortcut_rename/shortcut_rename_page'),
+        import('../app/modules/shortcut_rename/shortcut_rename_binding'),
+      ]);
+      return { page: ShortcutRenamePage, binding: new ShortcutRenameBinding() };
+    }, { ...overlayDialog }),
     lazy(Routes.shortcutRun, async () => {
       const [{ ShortcutRunDialogPage }, { ShortcutRunDialogBinding }] = await Promise.all([
         import('../app/modules/shortcut_run_dialog/shortcut_run_dialog_page'),
