@@ -126,7 +126,7 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await page.getByText('Feminine').click();
   await page.screenshot({ path: `${shots}/gender.png` });
   await page.getByTestId('avatar-gender-page').getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('AI photo processing')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('avatar-processing-page')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await ourTasks(page, 'avatar_v4')).length, { timeout: 20_000 }).toBe(1);
   const [pack] = await ourTasks(page, 'avatar_v4');
   expect(pack!.body!.body!.gender).toBe('female');

@@ -137,7 +137,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: AppUpdatePage, binding: new AppUpdateBinding() };
     }, { ...overlayDialog }),
-    later(Routes.avatarProcessing, 'AI photo processing'),
+    lazy(Routes.avatarProcessing, async () => {
+      const [{ AvatarProcessingPage }, { AvatarProcessingBinding }] = await Promise.all([
+        import('../app/modules/avatar_processing/avatar_processing_page'),
+        import('../app/modules/avatar_processing/avatar_processing_binding'),
+      ]);
+      return { page: AvatarProcessingPage, binding: new AvatarProcessingBinding() };
+    }),
     lazy(Routes.imagesViewer, async () => {
       const [{ ImageViewerPage }, { ImageViewerBinding }] = await Promise.all([
         import('../app/modules/image_viewer/image_viewer_page'),
