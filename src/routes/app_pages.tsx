@@ -129,7 +129,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: AvatarPrimaryImagePage, binding: new AvatarPrimaryImageBinding() };
     }),
-    later(Routes.avatarResult, 'AI photo result'),
+    lazy(Routes.avatarResult, async () => {
+      const [{ AvatarResultPage }, { AvatarResultBinding }] = await Promise.all([
+        import('../app/modules/avatar_result/avatar_result_page'),
+        import('../app/modules/avatar_result/avatar_result_binding'),
+      ]);
+      return { page: AvatarResultPage, binding: new AvatarResultBinding() };
+    }),
     lazy(Routes.appUpdate, async () => {
       const [{ AppUpdatePage }, { AppUpdateBinding }] = await Promise.all([
         import('../app/modules/app_update/app_update_page'),
