@@ -8,7 +8,8 @@ import { PlusIcon, TintedImage } from '../../widgets/icons';
 import { HomeController } from './home_controller';
 import { HomeTab } from './home_tab';
 import { HomeAIEnhanceTab } from './views/home_ai_enhance_tab';
-import { HomeAIPhotoTab, HomeInstantMeTab, HomeShortcutTab } from './views/home_feature_tabs';
+import { HomeAIPhotoTab } from './views/home_ai_photo_tab';
+import { HomeInstantMeTab, HomeShortcutTab } from './views/home_feature_tabs';
 import { BadgeDot } from './widgets/badge_dot';
 import { HomeBottomBar } from './widgets/home_bottom_bar';
 

@@ -18,5 +18,4 @@ function EmptyTab({ tab }: { tab: HomeTab }) {
 }
 
 export const HomeShortcutTab = () => <EmptyTab tab={HomeTab.shortcut} />;
-export const HomeAIPhotoTab = () => <EmptyTab tab={HomeTab.aiPhoto} />;
 export const HomeInstantMeTab = () => <EmptyTab tab={HomeTab.instantMe} />;
