@@ -349,6 +349,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
     if (q.client_id !== WEBSITE_CLIENT_ID) return page(reply, 404, 'Unknown client', '<p>No pages are published for this client.</p>');
     if (q.type === 'eula') return page(reply, 200, 'End-User License Agreement', '<p>The licence agreement of the stand-in.</p>');
     if (q.type === 'privacy') return page(reply, 200, 'Privacy Policy', '<p>The privacy policy of the stand-in.</p>');
+    if (q.type === 'feedback') return page(reply, 200, 'Feedback', '<p>The feedback form of the stand-in.</p>');
     return page(reply, 400, 'Unknown page', '<p>There is no such page.</p>');
   });
 

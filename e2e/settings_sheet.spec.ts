@@ -16,8 +16,10 @@ async function start(page: Page): Promise<void> {
 }
 
 const sheet = (page: Page) => page.getByTestId('bottom-sheet');
-const openSheet = (page: Page, at: 'settings' | 'account' = 'settings') => page.getByRole('button', { name: `Open ${at} sheet` }).click();
+const openSheet = (page: Page, at: 'settings' | 'account' | 'widget help' = 'settings') => page.getByRole('button', { name: `Open ${at} sheet` }).click();
 const row = (page: Page, title: string) => page.getByTestId('settings-option-row').filter({ has: page.getByText(title, { exact: true }) });
+/** A row of the settings list by its name in the code ("upscaleDefaultModel"). */
+const settingsRow = (page: Page, name: string) => page.locator(`[data-testid="settings-row"][data-row="${name}"]`);
 const checked = (page: Page) => page.locator('[data-testid="settings-option-row"][aria-pressed="true"]');
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`brightwell.prefs.${k}`), key);
 const screens = (page: Page) =>
@@ -35,7 +37,11 @@ test('a default model is saved at the tap and checked when the sheet opens again
   await start(page);
   await openSheet(page);
   await expect(sheet(page)).toHaveAttribute('data-sheet-extent', '0.90');
-  await page.getByRole('button', { name: 'Default upscale model' }).click();
+  const settings = page.getByTestId('settings-page');
+  for (const header of ['SOCIAL', 'MODEL PREFERENCES', 'FAMILY APPS', 'HELP', 'ABOUT']) await expect(settings.getByText(header, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('settings-version')).toHaveText(/^V \d+\.\d+\.\d+/);
+  await expect(settingsRow(page, 'upscaleDefaultModel')).toContainText('Photo');
+  await settingsRow(page, 'upscaleDefaultModel').click();
   await expect(page.getByTestId('settings-options-page')).toBeVisible();
   await expect(checked(page)).toContainText('Photo');
   await row(page, 'Business').click();
@@ -43,17 +49,19 @@ test('a default model is saved at the tap and checked when the sheet opens again
   await expect.poll(() => pref(page, 'DefaultUpscaleModel')).toContain('business');
   await page.getByTestId('options-info').click();
   await expect(page.getByText(/Set the default model\./)).toBeVisible();
-  await page.getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-placeholder-route', '/settings');
+  await page.getByTestId('settings-options-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(settingsRow(page, 'upscaleDefaultModel')).toContainText('Business');
   await tapOutside(page);
   await expect(sheet(page)).toHaveCount(0);
 
   await openSheet(page);
-  await page.getByRole('button', { name: 'Default upscale model' }).click();
+  await expect(settingsRow(page, 'upscaleDefaultModel')).toContainText('Business');
+  await settingsRow(page, 'upscaleDefaultModel').click();
   await expect(checked(page)).toContainText('Business');
-  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('settings-options-page').getByTestId('app-bar-back').click();
 
-  await page.getByRole('button', { name: 'Max output size' }).click();
+  await settingsRow(page, 'upscaleQuality').click();
   await expect(page.getByTestId('options-info')).toHaveCount(0);
   await expect(checked(page)).toContainText('16 MP');
   await row(page, '64 MP').click();
@@ -87,11 +95,11 @@ test('the sheet snaps to 0.6 and closes below it; the screen below is reported a
   await touch.drag({ x, y: list.y + 100 }, { x, y: list.y - 120 }, { steps: 12 });
   await expect(sheet(page)).toHaveAttribute('data-sheet-extent', '0.90');
 
-  await page.getByRole('button', { name: 'Face recovery' }).click();
+  await settingsRow(page, 'faceRecoveryOption').click();
   await expect(page.getByTestId('settings-options-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('settings-options-page')).toHaveCount(0);
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-placeholder-route', '/settings');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
 
   await page.waitForTimeout(300);
@@ -143,7 +151,7 @@ test('opened at "/account" it has nothing below: one back closes the sheet', asy
 test('about: EULA opens the account server\'s page, "Contact us" a mail link', async ({ page, request }) => {
   await start(page);
   await openSheet(page);
-  await page.getByRole('button', { name: 'About' }).click();
+  await settingsRow(page, 'about').click();
   const about = page.getByTestId('about-page');
   await expect(about.getByTestId('about-version')).toHaveText(/^\d+\.\d+\.\d+/);
   await expect(about.getByTestId('legal-notice')).toContainText(`2022–${new Date().getFullYear()}`);
@@ -208,10 +216,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await openSheet(page);
     await shot('sheet_0.9');
     for (const [button, name] of [
-      ['Default upscale model', 'upscale'], ['Default sharpen model', 'sharpen'], ['Default colorize style', 'colorize'],
-      ['Max output size', 'max_output'], ['Face recovery', 'face_recovery'],
+      ['upscaleDefaultModel', 'upscale'], ['sharpenDefaultModel', 'sharpen'], ['colorizeDefaultModel', 'colorize'],
+      ['upscaleQuality', 'max_output'], ['faceRecoveryOption', 'face_recovery'],
     ] as const) {
-      await page.getByRole('button', { name: button }).click();
+      await settingsRow(page, button).click();
       await expect(page.getByTestId('settings-options-page')).toBeVisible();
       await shot(`options_${name}`);
       if (name === 'max_output') {
@@ -220,13 +228,15 @@ for (const scheme of ['light', 'dark'] as const) {
         await shot('dialog_64mp');
         await page.getByTestId('app-dialog').getByRole('button', { name: 'Cancel' }).click();
       }
-      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('settings-options-page').getByTestId('app-bar-back').click();
       await expect(page.getByTestId('settings-options-page')).toHaveCount(0);
     }
-    await page.getByRole('button', { name: 'About' }).click();
+    await settingsRow(page, 'about').click();
     await shot('about');
-    await page.getByTestId('app-bar-back').click();
-    await page.getByRole('button', { name: 'Widget instructions' }).click();
+    await page.getByTestId('about-page').getByTestId('app-bar-back').click();
+    await tapOutside(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await openSheet(page, 'widget help');
     await expect(page.getByTestId('widget-instruction-page')).toBeVisible();
     await shot('widget_help');
     await tapOutside(page);

@@ -24,6 +24,7 @@ function DevPanel() {
     <div data-testid="dev-panel" style={{ position: 'fixed', left: 8, top: 'calc(env(safe-area-inset-top, 0px) + 64px)', zIndex: 2147483000, display: 'flex', flexDirection: 'column', gap: 4 }}>
       <button type="button" style={button} onClick={() => void showSettingsBottomSheet('/settings')}>Open settings sheet</button>
       <button type="button" style={button} onClick={() => void showSettingsBottomSheet('/account')}>Open account sheet</button>
+      <button type="button" style={button} onClick={() => void showSettingsBottomSheet('/ios_widget_instruction')}>Open widget help sheet</button>
       <button type="button" style={button} onClick={() => void rootNavigator().toNamed(Routes.onboarding)}>Push onboarding</button>
       <OpenViewerButton style={button} />
     </div>

@@ -12,6 +12,10 @@ export const AppLinks = {
   storePageUrl: 'https://brightwell.app/download',
   /** The support e-mail address. */
   supportEmail: 'support@brightwell.app',
+  /** The product's website. */
+  websiteUrl: 'https://brightwell.app',
+  /** The product's questions and answers on the maker's help site. */
+  faqUrl: 'https://help.brightwell.app/faq',
   /** The client id the account server's web pages are asked for. */
   websiteClientId: 'pramo-mobile-android',
 
@@ -40,13 +44,23 @@ export const AppLinks = {
     return feedbackPage(accountBaseUrl, 'avatarfeedback');
   },
 
+  /** The website feedback form of the account server. */
+  feedbackUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
+    return feedbackPage(accountBaseUrl, 'feedback');
+  },
+
+  /** The community chat's invitation, through the AI task service's redirect. */
+  communityChatUrl(aiBaseUrl: string = buildSettings.aiBaseUrl): string {
+    return `${aiBaseUrl.replace(/\/+$/, '')}/redir/discord`;
+  },
+
   /** The privacy policy page of the account server. */
   privacyPolicyUrl(accountBaseUrl: string = buildSettings.accountBaseUrl): string {
     return feedbackPage(accountBaseUrl, 'privacy');
   },
 } as const;
 
-function feedbackPage(base: string, type: 'eula' | 'privacy' | 'avatarfeedback'): string {
+function feedbackPage(base: string, type: 'eula' | 'privacy' | 'avatarfeedback' | 'feedback'): string {
   const url = new URL('/api/website/feedback', base);
   url.searchParams.set('client_id', AppLinks.websiteClientId);
   url.searchParams.set('type', type);

@@ -70,7 +70,14 @@ describe('LoadingOverlay', () => {
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => overlay.showToast('Unsupported file', { duration: 3_000 }));
-    act(() => vi.advanceTimersByTime(3_000));
+    fireEvent.click(screen.getByRole('status')); // not dismissable by a tap
+    act(() => vi.advanceTimersByTime(2_900));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => overlay.showToast('id', { duration: 1_000_000, dismissOnTap: true }));
+    act(() => vi.advanceTimersByTime(999_000));
+    fireEvent.click(screen.getByRole('status'));
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

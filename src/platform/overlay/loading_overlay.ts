@@ -23,6 +23,8 @@ export interface LoadingState {
 export interface ToastState {
   id: number;
   message: string;
+  /** A tap on the toast dismisses it. */
+  dismissOnTap: boolean;
 }
 
 let nextId = 1;
@@ -59,10 +61,13 @@ export class LoadingOverlay {
     if (this.loading.value?.dismissOnTap) this.dismiss();
   }
 
-  /** Shows a toast (replacing the current one) for `duration` ms, the configured time by default. */
-  showToast(message: string, options: { duration?: number } = {}): void {
+  /**
+   * Shows a toast (replacing the current one) for `duration` ms, the configured time by default;
+   * with `dismissOnTap` a tap on it takes it away sooner.
+   */
+  showToast(message: string, options: { duration?: number; dismissOnTap?: boolean } = {}): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
-    const toast = { id: nextId++, message };
+    const toast = { id: nextId++, message, dismissOnTap: options.dismissOnTap ?? false };
     this.toast.value = toast;
     this.toastTimer = setTimeout(() => {
       if (this.toast.value === toast) this.toast.value = null;

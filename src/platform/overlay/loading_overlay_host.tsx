@@ -74,6 +74,7 @@ export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { chi
           key={toast.id}
           role="status"
           data-testid="toast"
+          onClick={toast.dismissOnTap ? () => overlay.dismissToast() : undefined}
           style={{
             position: 'fixed',
             left: '50%',
@@ -88,7 +89,9 @@ export function LoadingOverlayHost({ children, overlay = defaultOverlay }: { chi
             fontSize: 14,
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            pointerEvents: 'none',
+            pointerEvents: toast.dismissOnTap ? 'auto' : 'none',
+            cursor: toast.dismissOnTap ? 'pointer' : 'default',
+            overflowWrap: 'anywhere',
           }}
         >
           {toast.message}

@@ -16,6 +16,11 @@ export interface Share {
   canShareFiles(files: File[]): boolean;
   /** Opens the sheet with the files; completes when it closes. */
   shareFiles(files: File[]): Promise<ShareOutcome>;
+  /**
+   * Opens the sheet with a text (a link); 'unavailable' where the system has no share sheet or
+   * refuses it, so the caller can offer another way.
+   */
+  shareText(text: string): Promise<'shared' | 'dismissed' | 'unavailable'>;
 }
 
 type ShareNavigator = Pick<Navigator, 'share' | 'canShare'>;
@@ -49,10 +54,23 @@ export class BrowserShare implements Share {
     for (const f of files) downloadBlob(this.doc, f, f.name);
     return 'downloaded';
   }
+
+  async shareText(text: string): Promise<'shared' | 'dismissed' | 'unavailable'> {
+    if (typeof this.nav?.share !== 'function') return 'unavailable';
+    try {
+      await this.nav.share({ text });
+      return 'shared';
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'AbortError') return 'dismissed';
+      platformLog.w(`BrowserShare: the share sheet refused the text. ${errorText(e)}`);
+      return 'unavailable';
+    }
+  }
 }
 
 export class MemoryShare implements Share {
   readonly shared: File[][] = [];
+  readonly texts: string[] = [];
   constructor(public canShare = true) {}
   canShareFiles(): boolean {
     return this.canShare;
@@ -60,6 +78,11 @@ export class MemoryShare implements Share {
   async shareFiles(files: File[]): Promise<ShareOutcome> {
     this.shared.push(files);
     return this.canShare ? 'shared' : 'downloaded';
+  }
+  async shareText(text: string): Promise<'shared' | 'unavailable'> {
+    if (!this.canShare) return 'unavailable';
+    this.texts.push(text);
+    return 'shared';
   }
 }
 

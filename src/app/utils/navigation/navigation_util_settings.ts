@@ -10,26 +10,16 @@ import { AboutView } from '../../modules/about/about_view';
 import { WidgetInstructionBinding } from '../../modules/ios_widget_instruction/widget_instruction_binding';
 import { WidgetInstructionPage } from '../../modules/ios_widget_instruction/widget_instruction_page';
 import { placeholderPage } from '../../modules/placeholder/placeholder_page';
-import { SettingsPlaceholderPage, type SettingsPlaceholderRow } from '../../modules/settings/settings_placeholder_page';
+import { SettingsBinding } from '../../modules/settings/settings_binding';
+import { SettingsPage } from '../../modules/settings/settings_page';
 import { SettingsOptionsType } from '../../modules/settings_options/settings_options_controller';
 import { SettingsOptionsBinding, settingsOptionsArgs } from '../../modules/settings_options/settings_options_binding';
 import { SettingsOptionsPage } from '../../modules/settings_options/settings_options_page';
 import { SettingsBottomSheet } from '../../widgets/bottom_sheets/settings_bottom_sheet';
 import { logger } from '../logger';
-import { SETTINGS_NAVIGATOR_ID, settingsNavigator } from './settings_navigator';
+import { SETTINGS_NAVIGATOR_ID, SettingsRoutes, settingsNavigator } from './settings_navigator';
 
-export const SettingsRoutes = {
-  settings: '/settings',
-  about: '/about',
-  iosWidgetInstruction: '/ios_widget_instruction',
-  account: '/account',
-  changeUsername: '/change_username',
-  defaultUpscaleModel: '/settings/default_upscale_model',
-  defaultSharpenStyle: '/settings/default_sharpen_style',
-  defaultColorizeStyle: '/settings/default_colorize_style',
-  upscaleQuality: '/settings/upscale_quality',
-  faceRecoveryOption: '/settings/face_recovery_option',
-} as const;
+export { SettingsRoutes };
 
 /** The root route name of the sheet itself. */
 export const SETTINGS_SHEET_ROUTE = '/settings_bottom_sheet';
@@ -51,8 +41,6 @@ const SHEET_EXIT_MS = 300;
 /** Pages still standing in for screens of later work. */
 const accountPlaceholder = placeholderPage('Account');
 const changeUsernamePlaceholder = placeholderPage('Change username');
-const settingsPlaceholder = () =>
-  createElement(SettingsPlaceholderPage, { route: SettingsRoutes.settings, rows: SettingsNavigationUtil.placeholderRows });
 
 /**
  * Opens the settings sheet at `initialRoute` ("/settings" or "/account"); completes when the sheet
@@ -105,7 +93,7 @@ export const SettingsNavigationUtil = {
     const name = settings.name;
     switch (name) {
       case SettingsRoutes.settings:
-        return { name, page: settingsPlaceholder, transition: 'topLevel' };
+        return { name, page: SettingsPage, binding: new SettingsBinding(), transition: 'topLevel' };
       case SettingsRoutes.about:
         return { name, page: AboutView, binding: new AboutBinding(), transition: 'rightToLeft' };
       case SettingsRoutes.iosWidgetInstruction:
@@ -140,21 +128,6 @@ export const SettingsNavigationUtil = {
     settingsNavigator()?.back(result);
   },
 
-  /** The rows of the stand-in settings list: one per push operation. */
-  get placeholderRows(): readonly SettingsPlaceholderRow[] {
-    const u = SettingsNavigationUtil;
-    return [
-      { title: 'Account', onTap: () => void u.toAccount() },
-      { title: 'Change username', onTap: () => void u.toChangeUsername() },
-      { title: 'About', onTap: () => void u.toAbout() },
-      { title: 'Widget instructions', onTap: () => void u.toIOSWidgetInstruction() },
-      { title: 'Default upscale model', onTap: () => void u.toDefaultUpscaleModel() },
-      { title: 'Default sharpen model', onTap: () => void u.toDefaultSharpenModel() },
-      { title: 'Default colorize style', onTap: () => void u.toDefaultColorizeStyle() },
-      { title: 'Max output size', onTap: () => void u.toUpscaleQuality() },
-      { title: 'Face recovery', onTap: () => void u.toFaceRecoveryOption() },
-    ];
-  },
 };
 
 /** Pushes on the sheet's navigator and waits for the page's result; a page that cannot open is logged. */
