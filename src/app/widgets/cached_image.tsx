@@ -54,7 +54,8 @@ export async function fetchCachedImage(url: string, cache: CacheManager = cached
   }
 }
 
-function BlurHashCanvas({ hash }: { hash: string }) {
+/** The BlurHash decoded at 32 × 32, stretched over its box; nothing for an invalid one. */
+export function BlurHashCanvas({ hash, testId = 'cached-image-blurhash' }: { hash: string; testId?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     if (!isBlurhashValid(hash).result) return;
@@ -65,7 +66,7 @@ function BlurHashCanvas({ hash }: { hash: string }) {
   return (
     <canvas
       ref={ref}
-      data-testid="cached-image-blurhash"
+      data-testid={testId}
       width={BLURHASH_SIZE}
       height={BLURHASH_SIZE}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -62,16 +62,17 @@ async function cappedBody(res: Response, max: number): Promise<Blob> {
 
 /**
  * The fetcher of the home media cache: the server names these files, so only allowed addresses,
- * only video or image answers, and nothing beyond the size cap are kept.
+ * only answers of the accepted kinds (video or image by default), and nothing beyond the size cap
+ * are kept.
  */
-export function homeMediaFetcher(maxBytes = HOME_MEDIA_MAX_BYTES, devBuild?: boolean): FileFetcher {
+export function homeMediaFetcher(maxBytes = HOME_MEDIA_MAX_BYTES, devBuild?: boolean, accept: readonly ('video/' | 'image/')[] = ['video/', 'image/']): FileFetcher {
   return async (url, headers): Promise<FetchedFile> => {
     if (!isAllowedHomeMediaUrl(url, devBuild)) throw new Error(`not an allowed media address: ${url}`);
     const res = await fetch(url, { credentials: 'omit', ...(headers ? { headers } : {}) });
     if (!res.ok) throw new Error(`Invalid statusCode: ${res.status}, uri = ${url}`);
     const contentType = res.headers.get('content-type');
     const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
-    if (!type.startsWith('video/') && !type.startsWith('image/')) throw new Error(`not a video or image (${type || 'no type'}): ${url}`);
+    if (!accept.some((kind) => type.startsWith(kind))) throw new Error(`not a ${accept.map((k) => k.slice(0, -1)).join(' or ')} (${type || 'no type'}): ${url}`);
     const declared = Number(res.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) throw new Error(`larger than ${maxBytes} bytes: ${url}`);
     return { bytes: await cappedBody(res, maxBytes), contentType, eTag: res.headers.get('etag') };

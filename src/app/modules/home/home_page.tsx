@@ -9,7 +9,8 @@ import { HomeController } from './home_controller';
 import { HomeTab } from './home_tab';
 import { HomeAIEnhanceTab } from './views/home_ai_enhance_tab';
 import { HomeAIPhotoTab } from './views/home_ai_photo_tab';
-import { HomeInstantMeTab, HomeShortcutTab } from './views/home_feature_tabs';
+import { HomeShortcutTab } from './views/home_feature_tabs';
+import { HomeInstantMeTab } from './views/home_instant_me_tab';
 import { BadgeDot } from './widgets/badge_dot';
 import { HomeBottomBar } from './widgets/home_bottom_bar';
 

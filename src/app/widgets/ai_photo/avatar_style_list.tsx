@@ -17,6 +17,7 @@ import { CachedImage } from '../cached_image';
 import { AnimationController, Curves } from '../gestures/animation_controller';
 import { rafTicker } from '../gestures/frame_ticker';
 import { ShimmerWidget } from '../shimmer_widget';
+import { useNearViewport } from '../use_near_viewport';
 import { currentIndex, getImages, getPresets } from './avatar_style_list_state';
 
 export const STYLE_SCROLL_MS = 500;
@@ -286,30 +287,6 @@ export const AvatarStyleCard = memo(function AvatarStyleCard({ style, presets, i
     </div>
   );
 });
-
-/** True once the element came within a screen of the viewport (and stays so). */
-function useNearViewport<T extends Element>(): { ref: (el: T | null) => void; near: boolean } {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  const observer = useRef<IntersectionObserver | null>(null);
-  const ref = useCallback((el: T | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: '100% 0px' },
-    );
-    io.observe(el);
-    observer.current = io;
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return { ref, near };
-}
 
 export function AvatarStyleTag({ title, isSelected, onTap }: { title: string; isSelected: boolean; onTap: () => void }) {
   const text = useTextTheme();

@@ -30,11 +30,13 @@ export const FEATURED_PAGE_STORAGE_KEY = 'home_featured_creates';
 export class FeaturedPageController {
   readonly page: Observable<number>;
   readonly viewportFraction = FEATURED_VIEWPORT_FRACTION;
-  readonly storageKey = FEATURED_PAGE_STORAGE_KEY;
   /** Bumped by each jump, so the view scrolls even to the page it already shows. */
   readonly jumps = new Observable(0);
 
-  constructor(readonly initialPage: number) {
+  constructor(
+    readonly initialPage: number,
+    readonly storageKey: string = FEATURED_PAGE_STORAGE_KEY,
+  ) {
     this.page = new Observable(initialPage);
   }
 

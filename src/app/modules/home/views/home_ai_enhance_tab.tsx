@@ -1,20 +1,11 @@
 // The AI-enhance tab: the endless carousel of featured tools above the two-column tool grid.
-//
-// The carousel draws the page its controller holds, whenever it mounts and after every jump, so
-// the card on screen is always the one whose video plays.
 
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useController } from '../../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../../platform/observable/use_observable';
-import { FEATURED_VIEWPORT_FRACTION, HomeAIEnhanceController, type FeaturedPageController } from '../controllers/home_ai_enhance_controller';
+import { HomeAIEnhanceController, type FeaturedPageController } from '../controllers/home_ai_enhance_controller';
 import { AIEnhanceGridItem } from '../widgets/ai_enhance_grid_item';
+import { FeaturedCarousel } from '../widgets/featured_carousel';
 import { FeaturedCreateCard } from '../widgets/featured_create_card';
-
-/** The share of a page a swipe must cover to turn it. */
-const TURN_FRACTION = 0.15;
-/** A finger that moved less than this is a tap. */
-const TAP_SLOP = 10;
-const CARD_INSET = 8;
 
 export function HomeAIEnhanceTab() {
   const controller = useController(HomeAIEnhanceController);
@@ -32,126 +23,20 @@ export function HomeAIEnhanceTab() {
 }
 
 function FeaturedCreates({ controller, pages }: { controller: HomeAIEnhanceController; pages: FeaturedPageController }) {
-  const page = useObservable(pages.page);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => globalThis.innerWidth || 390);
-  const [drag, setDrag] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const gesture = useRef<{ id: number; x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
-  const dragged = useRef(false);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || globalThis.innerWidth || 390);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
-
-  const pageWidth = width * FEATURED_VIEWPORT_FRACTION;
-  const height = (pageWidth - 2 * CARD_INSET) * 0.75;
-  const lead = (width - pageWidth) / 2;
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (gesture.current) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, horizontal: null };
-    dragged.current = false;
-    setSettling(false);
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.horizontal === null && Math.hypot(dx, dy) > TAP_SLOP) {
-      g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (g.horizontal) box.current?.setPointerCapture?.(e.pointerId);
-    }
-    if (g.horizontal) {
-      g.dx = dx;
-      dragged.current = true;
-      setDrag(dx);
-    }
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    setSettling(true);
-    setDrag(0);
-    if (!g.horizontal) return;
-    const turn = g.dx <= -pageWidth * TURN_FRACTION ? 1 : g.dx >= pageWidth * TURN_FRACTION ? -1 : 0;
-    if (turn !== 0) controller.pageControllerOnPageChanged(page + turn);
-  };
-
   return (
-    <div
-      ref={box}
-      data-testid="featured-creates"
-      data-page={page}
-      data-storage-key={pages.storageKey}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        // The end of a swipe is not a tap on the card under it.
-        if (dragged.current) {
-          e.stopPropagation();
-          e.preventDefault();
-          dragged.current = false;
-        }
-      }}
-      style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', marginTop: 8 }}
-    >
-      {(() => {
-        // One video element can be in one place only: the current card holds its video, then the
-        // neighbour in the direction of the swipe, then the other one, when their items differ.
-        const order = drag > 0 ? [0, -1, 1, -2, 2] : [0, 1, -1, 2, -2];
-        const placed = new Set<unknown>();
-        const hosts = new Set<number>();
-        for (const delta of order) {
-          const item = controller.itemAt(page + delta);
-          if (item && !placed.has(item)) {
-            placed.add(item);
-            hosts.add(delta);
-          }
-        }
-        return [-2, -1, 0, 1, 2].map((delta) => ({ delta, hostsVideo: hosts.has(delta) }));
-      })().map(({ delta, hostsVideo }) => {
-        const p = page + delta;
-        const item = controller.itemAt(p);
-        if (!item) return null;
-        const x = lead + delta * pageWidth + drag;
-        return (
-          <div
-            key={p}
-            data-featured-page={p}
-            aria-hidden={delta !== 0}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: pageWidth,
-              height,
-              boxSizing: 'border-box',
-              padding: `0 ${CARD_INSET}px`,
-              transform: `translateX(${x}px)`,
-              transition: settling ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
-            }}
-          >
-            <FeaturedCreateCard
-              onTap={() => controller.itemOnTap(item.createType)}
-              videoController={item.videoController}
-              createType={item.createType}
-              createInfo={item.createInfo}
-              hostsVideo={hostsVideo}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <FeaturedCarousel
+      pages={pages}
+      itemAt={(p) => controller.itemAt(p)}
+      onPageChanged={(p) => controller.pageControllerOnPageChanged(p)}
+      renderCard={(item, hostsVideo) => (
+        <FeaturedCreateCard
+          onTap={() => controller.itemOnTap(item.createType)}
+          videoController={item.videoController}
+          createType={item.createType}
+          createInfo={item.createInfo}
+          hostsVideo={hostsVideo}
+        />
+      )}
+    />
   );
 }

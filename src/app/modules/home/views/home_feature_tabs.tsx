@@ -1,4 +1,4 @@
-// The Shortcuts, AI-photo and InstantMe tab bodies until their features fill them: the feature's
+// The Shortcuts tab body until its feature fills it: the feature's
 // name over a plain empty state.
 
 import { useTextTheme } from '../../../theme/text_theme';
@@ -18,4 +18,3 @@ function EmptyTab({ tab }: { tab: HomeTab }) {
 }
 
 export const HomeShortcutTab = () => <EmptyTab tab={HomeTab.shortcut} />;
-export const HomeInstantMeTab = () => <EmptyTab tab={HomeTab.instantMe} />;

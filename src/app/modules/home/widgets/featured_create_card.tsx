@@ -1,7 +1,6 @@
 // One card of the home carousel: the looping muted video under a dark gradient, the title, the
 // description and a "Try now" button. Server texts are drawn as plain text.
 
-import { useEffect, useRef } from 'react';
 import { CreateType } from '../../../data/enum/create_type';
 import { tr } from '../../../data/enum/localization';
 import type { CreateInfo } from '../../../data/model/homepage_config';
@@ -9,6 +8,7 @@ import type { VideoController } from '../../../utils/functions/create_video_cont
 import { Button } from '../../../widgets/buttons/button';
 import { BottomGradientBox } from '../../../widgets/gradient_box';
 import { smoothRect } from '../../../widgets/shapes';
+import { useHostedVideo } from '../../../widgets/use_hosted_video';
 
 /** The card's title and description by type, for a card whose configuration gives none. */
 export function featuredCardTexts(type: CreateType): { title: string | null; description: string | null } {
@@ -46,15 +46,8 @@ export interface FeaturedCreateCardProps {
 
 export function FeaturedCreateCard({ onTap, videoController, createType, createInfo, hostsVideo = true }: FeaturedCreateCardProps) {
   const { title, description } = featuredCardContent(createType, createInfo);
-  const box = useRef<HTMLDivElement>(null);
   const el = hostsVideo ? videoController.element : null;
-  useEffect(() => {
-    const host = box.current;
-    if (!host || !el) return;
-    el.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;display:block;pointer-events:none';
-    host.appendChild(el);
-    return () => el.remove();
-  }, [el]);
+  const box = useHostedVideo(el);
   return (
     <div
       data-testid="featured-create-card"
