@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { taskTimings } from './task_timings';
 import { TouchScreen } from './touch';
-import { pageSettled } from './waits';
+import { pageSettled, watchText } from './waits';
 
 // One user's walk down the main road against the stand-in: home, the upscale tile, a photo from
 // the library, the first run, the intermediate screen (divider dragged, another model run), the
@@ -54,18 +54,6 @@ async function firstUpscale(page: Page, watchRun = false): Promise<void> {
   await expect(page.getByTestId('intermediate-page')).toBeVisible({ timeout: 90_000 });
   expect(await sawAllGood()).toBe(true);
   await expect.poll(() => routeNames(page)).toEqual(['/home', '/intermediate']);
-}
-
-/** Records whether `text` shows anywhere on the page, however briefly. */
-async function watchText(page: Page, text: string): Promise<() => Promise<boolean>> {
-  await page.evaluate((t) => {
-    const w = window as unknown as { __seen: boolean };
-    w.__seen = false;
-    new MutationObserver(() => {
-      if (document.body.innerText.includes(t)) w.__seen = true;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, text);
-  return () => page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
 }
 
 /** Taps another model's chip and starts it from its guide; the bottom overlay runs it. */

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { taskTimings } from './task_timings';
-import { pageSettled } from './waits';
+import { pageSettled, watchText } from './waits';
 
 // The start panel from the upscale shortcut on a fresh install: the first task of a picked photo
 // run against the stand-in to each of its endings.
@@ -42,18 +42,6 @@ async function openPanel(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByTestId('initial-create-dialog')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('initial-create-dialog').getByRole('button', { name: 'Upscale' })).toBeVisible();
-}
-
-/** Records every text the loading overlay shows, however briefly. */
-async function watchTexts(page: Page, text: string): Promise<() => Promise<boolean>> {
-  await page.evaluate((t) => {
-    const w = window as unknown as { __seen: boolean };
-    w.__seen = false;
-    new MutationObserver(() => {
-      if (document.body.innerText.includes(t)) w.__seen = true;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, text);
-  return () => page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
 }
 
 /** The run titles the panel shows, in order (each change once), and whether the ring was determinate under "Processing…". */
@@ -131,7 +119,7 @@ test('closing during the queue asks "Cancel?"; "Sure" shows "Cancelling...", sen
   await page.getByTestId('initial-create-dialog').getByRole('button', { name: 'close' }).click();
   const ask = page.getByRole('dialog', { name: 'Cancel?' });
   await expect(ask.getByText('Are you sure you want to cancel the process?')).toBeVisible();
-  const sawCancelling = await watchTexts(page, 'Cancelling...');
+  const sawCancelling = await watchText(page, 'Cancelling...');
   const cancelAnswer = page.waitForResponse((r) => r.url().startsWith(`${CLOUD}/api/v2/task/cancel`) && r.request().method() === 'POST');
   await ask.getByRole('button', { name: 'Sure' }).click();
   await expect(page.getByTestId('initial-create-dialog')).toHaveCount(0);

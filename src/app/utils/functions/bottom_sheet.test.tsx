@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../platform/container/container';
 import { setFileSystem } from '../../../platform/fs/file_system';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
-import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host';
+import { Navigator } from '../../../platform/navigation/navigator';
 import { CreateType } from '../../data/enum/create_type';
 import { setCurrentLocale } from '../../data/enum/localization';
 import { PickFrom } from '../../data/enum/pick_from';
 import { ImageMetadata } from '../../data/model/image/image_metadata';
 import { setPlatformBrightness } from '../../theme/platform_brightness';
-import { AppThemeScope } from '../../theme/theme_scope';
 import { AvatarGenderPreference } from '../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
 import { CreateBottomSheetStyle, previewDecodeSize } from '../../widgets/bottom_sheets/create_bottom_sheet';
 import { ShortcutSettingsItem } from '../../widgets/bottom_sheets/shortcut_settings_bottom_sheet';
@@ -23,32 +20,20 @@ import {
   showPickImageFromBottomSheet,
   showShortcutSettingsBottomSheet,
 } from './bottom_sheet';
+import { mountRootNavigator, startShowing } from '../../widgets/dialogs/dialog.test_support';
 
 let nav: Navigator;
 beforeEach(() => {
   setCurrentLocale({ languageCode: 'en' });
   setPlatformBrightness('light');
-  nav = new Navigator({ container: new Container(), routes: [{ name: '/home', page: () => <p>home page</p> }] });
-  setRootNavigator(nav);
-  void nav.offAllNamed('/home');
-  render(
-    <AppThemeScope followSystem={false}>
-      <NavigatorHost navigator={nav} animate={false} />
-    </AppThemeScope>,
-  );
+  nav = mountRootNavigator();
 });
 afterEach(() => {
   cleanup();
   nav.dispose();
 });
 
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let pending!: Promise<T>;
-  act(() => {
-    pending = show();
-  });
-  return pending;
-}
+const open = startShowing;
 
 async function tap(text: string) {
   await act(async () => fireEvent.click(screen.getByText(text)));

@@ -2,25 +2,16 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../platform/container/container';
-import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host';
-import { AppThemeScope } from '../../theme/theme_scope';
+import { Navigator } from '../../../platform/navigation/navigator';
 import { showAlert } from '../alert';
 import { Button } from '../buttons/button';
 import { AppDialogResponse, showAppDialog } from './dialog';
+import { mountRootNavigator } from './dialog.test_support';
 
 let nav: Navigator;
 
 beforeEach(() => {
-  nav = new Navigator({ container: new Container(), routes: [{ name: '/home', page: () => <p>home page</p> }] });
-  setRootNavigator(nav);
-  nav.offAllNamed('/home');
-  render(
-    <AppThemeScope followSystem={false}>
-      <NavigatorHost navigator={nav} animate={false} />
-    </AppThemeScope>,
-  );
+  nav = mountRootNavigator();
 });
 afterEach(() => {
   cleanup();

@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../platform/container/container';
-import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host';
+import { Navigator } from '../../../platform/navigation/navigator';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
 import { MemoryUrlOpener } from '../../../platform/url_opener/memory_url_opener';
 import { setUrlOpener } from '../../../platform/url_opener/url_opener';
 import { setCurrentLocale } from '../../data/enum/localization';
 import { AppReviewService } from '../../data/services/app_review_service';
-import { AppThemeScope } from '../../theme/theme_scope';
 import { AppLinks } from '../../utils/app_links';
 import { showAppReviewDialog } from './app_review_dialog';
 import { showNotSavedDialog } from './not_saved_dialog';
 import { showQuilloPromotionDialog } from './quillo_promotion_dialog';
+import { mountRootNavigator, startShowing } from './dialog.test_support';
 
 let nav: Navigator;
 let opener: MemoryUrlOpener;
@@ -34,14 +33,7 @@ beforeEach(async () => {
   }));
   await review.loaded;
   review.reviewd = false;
-  nav = new Navigator({ container: Get, routes: [{ name: '/home', page: () => <p>home page</p> }] });
-  setRootNavigator(nav);
-  void nav.offAllNamed('/home');
-  render(
-    <AppThemeScope followSystem={false}>
-      <NavigatorHost navigator={nav} animate={false} />
-    </AppThemeScope>,
-  );
+  nav = mountRootNavigator({ container: Get });
 });
 afterEach(() => {
   cleanup();
@@ -49,13 +41,7 @@ afterEach(() => {
   Get.reset();
 });
 
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let pending!: Promise<T>;
-  act(() => {
-    pending = show();
-  });
-  return pending;
-}
+const open = startShowing;
 
 const tapText = (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
 

@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { Container } from '../../../platform/container/container';
-import { Navigator, setRootNavigator } from '../../../platform/navigation/navigator';
-import { NavigatorHost } from '../../../platform/navigation/navigator_host';
+import { Navigator } from '../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { MemoryUrlOpener } from '../../../platform/url_opener/memory_url_opener';
 import { setUrlOpener } from '../../../platform/url_opener/url_opener';
 import { setCurrentLocale } from '../../data/enum/localization';
-import { AppThemeScope } from '../../theme/theme_scope';
 import { Analytics, type AnalyticsSink } from '../../utils/analytics/analytics';
 import { AppLinks } from '../../utils/app_links';
 import { showNoNetworkDialog } from './no_network_dialog';
 import { lastReportSubmission, showResultReportDialog } from './result_report_dialog';
 import { showAPIDeprecatedDialog, showNSFWDialog, showPaidUserServerBusyDialog, showTaskFailureDialog } from './task_failures_dialog';
+import { mountRootNavigator, startShowing } from './dialog.test_support';
 
 let nav: Navigator;
 let opener: MemoryUrlOpener;
@@ -23,21 +21,7 @@ beforeEach(() => {
   setCurrentLocale({ languageCode: 'en' });
   opener = new MemoryUrlOpener();
   setUrlOpener(opener);
-  nav = new Navigator({
-    container: new Container(),
-    routes: [
-      { name: '/home', page: () => <p>home page</p> },
-      { name: '/result', page: () => <p>result page</p> },
-    ],
-  });
-  setRootNavigator(nav);
-  void nav.offAllNamed('/home');
-  void nav.toNamed('/result');
-  render(
-    <AppThemeScope followSystem={false}>
-      <NavigatorHost navigator={nav} animate={false} />
-    </AppThemeScope>,
-  );
+  nav = mountRootNavigator({ above: ['/result'] });
 });
 afterEach(() => {
   cleanup();
@@ -47,13 +31,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let pending!: Promise<T>;
-  act(() => {
-    pending = show();
-  });
-  return pending;
-}
+const open = startShowing;
 
 const buttons = () => screen.getByTestId('app-dialog').querySelectorAll('button');
 const names = (list: string[]) => nav.routes.map((r) => r.name).join(' ') === list.join(' ');

@@ -324,6 +324,27 @@ export function ImageComparator2(props: ImageComparator2Props) {
   }, [layout, beforePath, afterPath, showTransparencyBackground]);
 
   const fill = { position: 'absolute', inset: 0 } as const;
+  /** The "before" or "after" label, clipped to its side of the divider. */
+  const label = (
+    side: 'before' | 'after',
+    clipRef: typeof beforeLabelsRef,
+    labelRef: typeof beforeLabelRef,
+    image: typeof before,
+    place: { left: 0 } | { right: 0 },
+  ) => (
+    <div ref={clipRef} data-testid={`${side}-label-clip`} style={{ ...clipBox, pointerEvents: 'none' }}>
+      <div style={fill}>
+        <div ref={labelRef} data-testid={`${side}-label`} style={{ position: 'absolute', top: 0, ...place }}>
+          <ImageDescription
+            title={tr(side)}
+            width={showResolution ? image.width : undefined}
+            height={showResolution ? image.height : undefined}
+            size={showFileSize ? image.size : undefined}
+          />
+        </div>
+      </div>
+    </div>
+  );
   const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' } as const;
   const clipBox = { position: 'absolute', inset: 0, overflow: 'hidden', willChange: 'transform' } as const;
   return (
@@ -338,30 +359,8 @@ export function ImageComparator2(props: ImageComparator2Props) {
           </div>
         </div>
       </div>
-      <div ref={beforeLabelsRef} data-testid="before-label-clip" style={{ ...clipBox, pointerEvents: 'none' }}>
-        <div style={fill}>
-        <div ref={beforeLabelRef} data-testid="before-label" style={{ position: 'absolute', left: 0, top: 0 }}>
-          <ImageDescription
-            title={tr('before')}
-            width={showResolution ? before.width : undefined}
-            height={showResolution ? before.height : undefined}
-            size={showFileSize ? before.size : undefined}
-          />
-        </div>
-        </div>
-      </div>
-      <div ref={afterLabelsRef} data-testid="after-label-clip" style={{ ...clipBox, pointerEvents: 'none' }}>
-        <div style={fill}>
-        <div ref={afterLabelRef} data-testid="after-label" style={{ position: 'absolute', right: 0, top: 0 }}>
-          <ImageDescription
-            title={tr('after')}
-            width={showResolution ? after.width : undefined}
-            height={showResolution ? after.height : undefined}
-            size={showFileSize ? after.size : undefined}
-          />
-        </div>
-        </div>
-      </div>
+      {label('before', beforeLabelsRef, beforeLabelRef, before, { left: 0 })}
+      {label('after', afterLabelsRef, afterLabelRef, after, { right: 0 })}
       <div
         ref={stripRef}
         data-testid="comparator-divider"
