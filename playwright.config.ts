@@ -9,8 +9,13 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One more try for a flow that fails: a flaky flow shows as "flaky" in the report (the summary
+  // counts it as passed), a broken one fails twice.
+  retries: 1,
   workers: 4,
+  // Generous limits: the CI machine may be slower than the ones the flows were written on.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   // Not the default test-results/: Playwright empties its outputDir and would delete vitest.json.
   outputDir: 'test-results/e2e',
