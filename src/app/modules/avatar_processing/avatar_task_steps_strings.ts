@@ -4,17 +4,15 @@
 import { AvatarStage } from '../../data/enum/avatar_stage';
 import { AvatarTaskSteps } from '../../data/enum/avatar_task_steps';
 import { tr } from '../../data/enum/localization';
+import { minutesOf } from '../../widgets/ai_photo/avatar_history_card_state';
+
+export { minutesOf };
 
 /** The part of a runner the texts read. */
 export interface StepTextSource {
   waitingTime: { value: number | null };
   remainingTime: { value: number | null };
   stage: { value: AvatarStage | null };
-}
-
-/** Milliseconds as minutes, rounded up, at least 1. */
-export function minutesOf(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 60_000));
 }
 
 export const AvatarTaskStepsStrings = {
