@@ -37,7 +37,13 @@ const overlayDialog = { transition: 'none', fullscreenDialog: true, opaque: fals
 function buildRoutes(): RouteTable {
   return [
     { name: Routes.home, page: HomePage, binding: new HomeBinding(), transition: 'fade', middlewares: [new HomeMiddleware()] },
-    later(Routes.profile, 'Profile', { transition: 'fade' }),
+    lazy(Routes.profile, async () => {
+      const [{ ProfilePage }, { ProfileBinding }] = await Promise.all([
+        import('../app/modules/profile/profile_page'),
+        import('../app/modules/profile/profile_binding'),
+      ]);
+      return { page: ProfilePage, binding: new ProfileBinding() };
+    }, { transition: 'fade' }),
     later(Routes.settings, 'Settings'),
     lazy(Routes.about, async () => {
       const [{ AboutView }, { AboutBinding }] = await Promise.all([

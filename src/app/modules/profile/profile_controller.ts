@@ -93,20 +93,38 @@ export class ProfileController implements Lifecycle {
     return this._currentTab;
   }
 
+  private _tabs: {
+    aiEnhance: ProfileAIEnhanceController;
+    instantMe: ProfileInstantMeController;
+    aiPhoto: ProfileAIPhotoController;
+    shortcut: ProfileShortcutController;
+  } | null = null;
+
+  /** The four tab controllers, looked up once (the first look-up makes them) and kept to the end. */
+  private get tabs() {
+    this._tabs ??= {
+      aiEnhance: Get.find(ProfileAIEnhanceController),
+      instantMe: Get.find(ProfileInstantMeController),
+      aiPhoto: Get.find(ProfileAIPhotoController),
+      shortcut: Get.find(ProfileShortcutController),
+    };
+    return this._tabs;
+  }
+
   get aiEnhanceController(): ProfileAIEnhanceController {
-    return Get.find(ProfileAIEnhanceController);
+    return this.tabs.aiEnhance;
   }
 
   get instantMeController(): ProfileInstantMeController {
-    return Get.find(ProfileInstantMeController);
+    return this.tabs.instantMe;
   }
 
   get aiPhotoController(): ProfileAIPhotoController {
-    return Get.find(ProfileAIPhotoController);
+    return this.tabs.aiPhoto;
   }
 
   get shortcutController(): ProfileShortcutController {
-    return Get.find(ProfileShortcutController);
+    return this.tabs.shortcut;
   }
 
   private get account(): AccountService | null {
@@ -121,7 +139,9 @@ export class ProfileController implements Lifecycle {
     if (account) this._subscriptions.push(account.stream.listen(() => this.update()));
     const avatarHistories = avatarServiceKeys.history && Get.tryFind(avatarServiceKeys.history);
     if (avatarHistories) this._subscriptions.push(avatarHistories.stream.listen(() => this.update()));
-    // The grids ask for a rebuild after their selection, reloads and runs.
+    // The first look-up starts all four tab controllers with the screen. The grids ask for a
+    // rebuild after their selection, reloads and runs.
+    void this.tabs;
     for (const grid of [this.aiEnhanceController, this.instantMeController]) {
       this._subscriptions.push(grid.screenRevision.listen(() => this.update()));
     }

@@ -1,0 +1,109 @@
+// A grid cell's picture: the result file decoded straight at the cell's size in device pixels
+// (the size follows from the image record, so no file is read to measure it), then drawn to cover
+// the cell. Decodes wait in one queue with a few running at a time; a cell that leaves the screen
+// before its turn drops its decode.
+
+import { memo, useEffect, useRef } from 'react';
+import { FileImage, loadImageByProvider, ResizeImage } from '../../../../common/image_loader';
+import type { ImageMetadata } from '../../../data/model/image/image_metadata';
+import { coverRect } from '../../../widgets/decoded_image';
+
+/** The decode size of a `imageWidth` × `imageHeight` picture covering a cell, whole pixels. */
+export function historyItemDecodeSize(cellWidth: number, cellHeight: number, imageWidth: number, imageHeight: number, devicePixelRatio: number): { width: number; height: number } {
+  const cellAspect = cellWidth / cellHeight;
+  const imageAspect = imageWidth / imageHeight;
+  let width: number;
+  let height: number;
+  if (cellAspect < imageAspect) {
+    height = cellHeight * devicePixelRatio;
+    width = imageAspect * height;
+  } else {
+    width = cellWidth * devicePixelRatio;
+    height = width / imageAspect;
+  }
+  return { width: Math.max(1, Math.floor(width)), height: Math.max(1, Math.floor(height)) };
+}
+
+/** A waiting decode; `cancel` before its turn means it never runs. */
+interface QueuedDecode {
+  run: () => Promise<void>;
+  cancelled: boolean;
+}
+
+const MAX_RUNNING = 4;
+const waiting: QueuedDecode[] = [];
+let running = 0;
+
+function pump(): void {
+  while (running < MAX_RUNNING && waiting.length > 0) {
+    const next = waiting.shift()!;
+    if (next.cancelled) continue;
+    running += 1;
+    void next.run().finally(() => {
+      running -= 1;
+      pump();
+    });
+  }
+}
+
+/** Queues `run`; the returned function drops it when it has not started yet. */
+export function queueDecode(run: () => Promise<void>): () => void {
+  const entry: QueuedDecode = { run, cancelled: false };
+  waiting.push(entry);
+  pump();
+  return () => {
+    entry.cancelled = true;
+  };
+}
+
+/** How many decodes wait for their turn (for tests). */
+export function waitingDecodes(): number {
+  return waiting.filter((e) => !e.cancelled).length;
+}
+
+/** The bitmap size the cell asks for; the record's shape, or the cell's when the record has none. */
+export function cellDecodeRequest(image: ImageMetadata, cellSize: number, dpr: number): { width: number; height: number } {
+  if (image.width > 0 && image.height > 0) {
+    const size = historyItemDecodeSize(cellSize, cellSize, image.width, image.height, dpr);
+    // Never larger than the picture itself.
+    if (size.width > image.width || size.height > image.height) return { width: image.width, height: image.height };
+    return size;
+  }
+  const side = Math.max(1, Math.floor(cellSize * dpr));
+  return { width: side, height: side };
+}
+
+export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: { image: ImageMetadata; size: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const path = image.path;
+  useEffect(() => {
+    if (size <= 0) return;
+    let live = true;
+    const dpr = window.devicePixelRatio || 1;
+    const request = cellDecodeRequest(image, size, dpr);
+    const cancel = queueDecode(async () => {
+      if (!live) return;
+      try {
+        const bitmap = await loadImageByProvider(new ResizeImage(new FileImage(path), request));
+        const canvas = canvasRef.current;
+        if (!live || !canvas) return;
+        const side = Math.max(1, Math.round(size * dpr));
+        canvas.width = side;
+        canvas.height = side;
+        const ctx = canvas.getContext('2d')!;
+        const r = coverRect(bitmap.width / bitmap.height, side, side);
+        ctx.drawImage(bitmap, r.left, r.top, r.width, r.height);
+        canvas.dataset.loaded = 'true';
+        canvas.dataset.decodedSize = `${bitmap.width}x${bitmap.height}`;
+      } catch {
+        // A picture that cannot be read leaves the cell empty.
+        if (canvasRef.current) canvasRef.current.dataset.failed = 'true';
+      }
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [path, size, image]);
+  return <canvas ref={canvasRef} data-testid="history-item-image" width={1} height={1} style={{ display: 'block', width: '100%', height: '100%' }} />;
+});

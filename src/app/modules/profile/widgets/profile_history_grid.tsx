@@ -1,0 +1,144 @@
+// The result grid of a profile tab: three square columns, virtualised on the profile page's scroll
+// view (the element that really scrolls): only the rows on screen and a margin around them are
+// mounted, so only they decode. A tap redraws only the cells whose ring changes.
+
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useObservable } from '../../../../platform/observable/use_observable';
+import type { HistoryItemBase } from '../../../data/model/history_item/history_item_base';
+import { brandGradient } from '../../../theme/color';
+import { assetUrl } from '../../../utils/functions/asset_url';
+import type { ProfileHistoryGridController } from '../controllers/profile_history_grid_controller';
+import { HistoryItemImage } from './history_item_image';
+
+const COLUMNS = 3;
+const RING = 3;
+const RADIUS = 10;
+const TYPE_ICON = 22;
+/** Rows mounted above and below the visible ones, in screen heights. */
+const MARGIN_SCREENS = 0.75;
+
+interface CellProps {
+  item: HistoryItemBase;
+  selected: boolean;
+  size: number;
+  left: number;
+  top: number;
+  showTypeIcon: boolean;
+  onTap: (item: HistoryItemBase) => void;
+}
+
+const Cell = memo(function Cell({ item, selected, size, left, top, showTypeIcon, onTap }: CellProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="history-cell"
+      data-selected={selected}
+      data-create-type={item.createType.type}
+      onClick={() => onTap(item)}
+      style={{ position: 'absolute', left, top, width: size, height: size, borderRadius: RADIUS, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+    >
+      <div style={{ position: 'absolute', inset: 0, borderRadius: RADIUS, overflow: 'hidden', background: 'var(--bw-list-tile, rgba(127,127,127,0.15))' }}>
+        <HistoryItemImage image={item.displayImage} size={size} />
+      </div>
+      {selected && (
+        <div
+          data-testid="history-cell-ring"
+          style={{
+            position: 'absolute', inset: 0, borderRadius: RADIUS, padding: RING, background: brandGradient, pointerEvents: 'none',
+            WebkitMask: 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)', WebkitMaskComposite: 'xor', maskComposite: 'exclude',
+          }}
+        />
+      )}
+      {showTypeIcon && (
+        <img alt="" src={assetUrl(item.createType.icon)} width={TYPE_ICON} height={TYPE_ICON} style={{ position: 'absolute', right: 6, bottom: 6, pointerEvents: 'none', filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.5))' }} />
+      )}
+    </div>
+  );
+});
+
+const ids = new WeakMap<HistoryItemBase, number>();
+let nextId = 1;
+/** A React key that follows the item itself, so a cell keeps its canvas when others go. */
+function keyOf(item: HistoryItemBase): number {
+  let id = ids.get(item);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(item, id);
+  }
+  return id;
+}
+
+export interface ProfileHistoryGridProps {
+  controller: ProfileHistoryGridController<HistoryItemBase>;
+  gap: number;
+  showTypeIcon: boolean;
+  scrollRef: RefObject<HTMLElement | null>;
+  testId: string;
+}
+
+export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, testId }: ProfileHistoryGridProps) {
+  useObservable(controller.revision);
+  const items = controller.historyItems;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [range, setRange] = useState<{ first: number; last: number }>({ first: 0, last: 0 });
+  const size = width > 0 ? (width - gap * (COLUMNS - 1)) / COLUMNS : 0;
+  const stride = size + gap;
+  const rows = Math.ceil(items.length / COLUMNS);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current!;
+    const observer = new ResizeObserver(() => setWidth(box.clientWidth));
+    observer.observe(box);
+    setWidth(box.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  const measure = useCallback(() => {
+    const scroller = scrollRef.current;
+    const box = boxRef.current;
+    if (!scroller || !box || stride <= 0) return;
+    const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const view = scroller.clientHeight;
+    const margin = view * MARGIN_SCREENS;
+    const first = Math.max(0, Math.floor((-top - margin) / stride));
+    const last = Math.min(rows, Math.ceil((view - top + margin) / stride));
+    setRange((old) => (old.first === first && old.last === last ? old : { first, last }));
+  }, [scrollRef, stride, rows]);
+
+  useLayoutEffect(() => {
+    measure();
+  }, [measure]);
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', measure);
+      observer.disconnect();
+    };
+  }, [scrollRef, measure]);
+
+  const onTap = useCallback((item: HistoryItemBase) => controller.itemOnTap(item), [controller]);
+  const cells = [];
+  if (size > 0) {
+    for (let row = range.first; row < range.last; row++) {
+      for (let col = 0; col < COLUMNS; col++) {
+        const item = items[row * COLUMNS + col];
+        if (!item) break;
+        cells.push(
+          <Cell key={keyOf(item)} item={item} selected={controller.selectedItems.has(item)} size={size} left={col * stride} top={row * stride} showTypeIcon={showTypeIcon} onTap={onTap} />,
+        );
+      }
+    }
+  }
+  return (
+    <div ref={boxRef} data-testid={testId} data-count={items.length} style={{ position: 'relative', height: rows > 0 ? rows * stride - gap : 0 }}>
+      {cells}
+    </div>
+  );
+}
