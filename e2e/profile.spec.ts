@@ -73,6 +73,7 @@ test('screens: the tabs full and empty, light and dark, with both selections', a
     await page.getByRole('button', { name: 'No' }).click();
     await page.getByTestId('profile-single-action-bar').getByRole('button').nth(0).click();
     await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('profile-page')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.getByTestId('home-page')).toBeVisible();
   }
 });
