@@ -286,6 +286,15 @@ describe('AI photo packs ("avatar_v4")', () => {
     expect(read((await poll(task_id)).at(-1)!)).toEqual(expected);
   });
 
+  it('a create names its own outcome in its header; an unknown name is ignored', async () => {
+    const url = await uploadedUrl(await photo(10), 'a.jpg');
+    const count = async (outcome: string) => {
+      const { task_id } = (await (await create('avatar_v4', body([url]), { ...CLIENT, 'x-stand-in-outcome': outcome })).json()) as { task_id: string };
+      return ((await poll(task_id)).at(-1)!.result!.result_data as { generated_images: unknown[] }).generated_images.length;
+    };
+    expect([await count('partial'), await count('bogus')]).toEqual([2, 4]);
+  });
+
   it('the task fault "unknown_stage" names a stage of its own while running', async () => {
     const url = await uploadedUrl(await photo(10), 'a.jpg');
     cloud.fault({ path: '/api/v2/task', task: 'unknown_stage' });

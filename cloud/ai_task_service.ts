@@ -7,7 +7,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type CloudContext, originOf, requestEntry, requestFault, timingsOf } from './context.ts';
+import { type CloudContext, originOf, outcomeOf, requestEntry, timingsOf } from './context.ts';
 import type { MultipartPartInfo, TaskOutcome } from './faults.ts';
 import { type ImageWork, processImage, scratchMask } from './images.ts';
 import { now } from './real_time.ts';
@@ -319,7 +319,7 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
       answer: plan.answer,
       createdAt: now(),
       timings: timingsOf(req, ctx),
-      outcome: requestFault(req)?.task,
+      outcome: outcomeOf(req),
       cancelled: false,
     };
     tasks.set(task.id, task);

@@ -3,13 +3,15 @@
 
 import type { FastifyRequest } from 'fastify';
 import type { BearerTokens } from './bearer_tokens.ts';
-import type { Faults, FaultRule, LoggedRequest, RequestLog } from './faults.ts';
+import { TASK_OUTCOMES, type Faults, type FaultRule, type LoggedRequest, type RequestLog, type TaskOutcome } from './faults.ts';
 import type { FileStore } from './storage.ts';
 import type { ServiceKeys, Timings } from './settings.ts';
 
 /** A create request may carry its own timings in this header (JSON, any of the keys), so parallel tests need not change the shared ones. */
 export const TIMINGS_HEADER = 'x-stand-in-timings';
 const MAX_TIMING_MS = 600_000;
+/** A create request may name the outcome of its own task in this header (a `TaskOutcome`), so parallel tests need no shared fault rule. */
+export const OUTCOME_HEADER = 'x-stand-in-outcome';
 
 export interface CloudContext {
   faults: Faults;
@@ -55,4 +57,12 @@ export function timingsOf(req: FastifyRequest, ctx: CloudContext): Timings {
     if (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_TIMING_MS) timings[key] = v;
   }
   return timings;
+}
+
+/** The outcome the request's fault rule gives its task, else the one its own header names. */
+export function outcomeOf(req: FastifyRequest): TaskOutcome | undefined {
+  const ruled = requestFault(req)?.task;
+  if (ruled !== undefined) return ruled;
+  const raw = req.headers[OUTCOME_HEADER];
+  return TASK_OUTCOMES.find((o) => o === raw);
 }

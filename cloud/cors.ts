@@ -4,7 +4,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const ALLOWED_HEADERS = ['content-type', 'x-client-id', 'x-payload-ticket', 'authorization', 'accept-language', 'x-stand-in-timings'];
+const ALLOWED_HEADERS = ['content-type', 'x-client-id', 'x-payload-ticket', 'authorization', 'accept-language', 'x-stand-in-timings', 'x-stand-in-outcome'];
 const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const EXPOSED_HEADERS = ['Deprecation', 'Content-Length', 'Content-Type'];
 

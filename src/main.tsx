@@ -203,6 +203,7 @@ async function main(): Promise<void> {
   if (buildSettings.isDevBuild) {
     // A page to try the in-app messages; it is no part of a release build.
     void import('./app/modules/dev/dev_messages_page').then((m) => m.installDevMessagesPage(navigator));
+    void import('./app/modules/dev/dev_ai_photo_packs_page').then((m) => m.installDevAIPhotoPacksPage(navigator));
   }
 
   document.title = 'Brightwell';
