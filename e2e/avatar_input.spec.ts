@@ -279,3 +279,19 @@ test('the real detector finds several faces in a group photo', async ({ page }) 
   await expect(page.getByText('It seems that your image includes multiple faces.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('avatar-primary-image-page')).toHaveAttribute('data-status', 'unqualified');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the deletion confirmations, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/gallery.html?only=creation');
+    for (const [button, title, name] of [['Delete pictures', 'Delete?', 'delete_pictures'], ['Delete pack', 'Delete all?', 'delete_pack']] as const) {
+      await page.getByRole('button', { name: button }).tap();
+      const dialog = page.getByTestId('app-dialog');
+      await expect(dialog.getByText(title, { exact: true })).toBeVisible();
+      await shot(page, `${name}_${scheme}`);
+      // "Cancel" only closes it.
+      await dialog.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+}

@@ -115,7 +115,8 @@ function glyphFor(name: string): string {
 
 function iconSvg(name: string, size: number): string {
   const d = glyphFor(name);
-  const colourful = /\.(webp)$/.test(name) || /create_|feel_|tip_|facebook|instagram\.|tiktok|discord|twitter|quillo|app\.png|support|visit_us|share_app|new_version/.test(name);
+  // delete.webp is drawn tinted (a mask), so it stays a bare glyph on transparency
+  const colourful = (/\.(webp)$/.test(name) && name !== 'delete.webp') || /create_|feel_|tip_|facebook|instagram\.|tiktok|discord|twitter|quillo|app\.png|support|visit_us|share_app|new_version/.test(name);
   const selected = /_selected/.test(name) && !/deselected/.test(name);
   const stroke = /gray|deselected/.test(name) ? '#9e9e9e' : '#181818';
   if (colourful || selected) {
@@ -150,6 +151,18 @@ function pictureSvg(name: string, w: number, h: number): string {
     </g></svg>`;
 }
 
+/** The style list's 32 × 16 flags: a coloured pill with a white glyph, readable on light and dark cards. */
+function flagSvg(name: string): string {
+  const isNew = /_new/.test(name);
+  const [from, to] = isNew ? ['#35c98f', '#1f9fd6'] : ['#ff9a3d', '#ff4f5e'];
+  // "new": a four-pointed sparkle; "popular": a flame
+  const d = isNew ? 'M16 3.5l1.4 3.1 3.1 1.4-3.1 1.4L16 12.5l-1.4-3.1L11.5 8l3.1-1.4z' : 'M16 13a3.6 3.6 0 0 1-3.6-3.6c0-2.2 2-3 2-5.4 1.7.9 2.6 2.4 2.5 4 .6-.3 1-.9 1.1-1.6 1 .9 1.6 2 1.6 3A3.6 3.6 0 0 1 16 13z';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="16" viewBox="0 0 32 16">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="32" height="16" rx="8" fill="url(#g)"/>
+    <path d="${d}" fill="#ffffff"/></svg>`;
+}
+
 /** Status pictures of the dialogs (upgrade, settings, no network, …): a round badge with a glyph. */
 function badgeSvg(name: string, size: number): string {
   const h = hue(name);
@@ -175,7 +188,7 @@ async function write(rel: string, svg: string): Promise<void> {
 async function pictures(): Promise<void> {
   for (const name of icons) {
     const size = /\.svg$/.test(name) ? 24 : 96;
-    await write(`assets/icons/${name}`, iconSvg(name, size));
+    await write(`assets/icons/${name}`, /^avatar_style_flag_/.test(name) ? flagSvg(name) : iconSvg(name, size));
   }
   for (const name of images) {
     if (/\.svg$/.test(name)) await write(`assets/images/${name}`, iconSvg(name, 24));

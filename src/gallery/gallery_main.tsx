@@ -21,6 +21,7 @@ import { BottomSheetButton } from '../app/widgets/buttons/bottom_sheet_button';
 import { Button } from '../app/widgets/buttons/button';
 import { CloseIconButton } from '../app/widgets/buttons/close_icon_button';
 import { RoundedButton } from '../app/widgets/buttons/rounded_button';
+import { showAvatarHistoryDeletionDialog, showAvatarImagesDeletionDialog } from '../app/widgets/ai_photo/avatar_deletion_dialogs';
 import { showAppDialog } from '../app/widgets/dialogs/dialog';
 import { showOpenNewCreateDialog } from '../app/widgets/dialogs/open_new_create';
 import { show4kUpscaleDialog } from '../app/widgets/dialogs/upscale_4k_dialog';
@@ -186,6 +187,8 @@ function Creation() {
         ))}
         <Button size="medium" type="secondary" enabled title="New creation" onTap={() => void showOpenNewCreateDialog()} />
         <Button size="medium" type="secondary" enabled title="4K advice" onTap={() => void show4kUpscaleDialog(() => {}, () => {})} />
+        <Button size="medium" type="secondary" enabled title="Delete pictures" onTap={() => void showAvatarImagesDeletionDialog(() => {})} />
+        <Button size="medium" type="secondary" enabled title="Delete pack" onTap={() => void showAvatarHistoryDeletionDialog(() => {})} />
       </div>
     </Section>
   );
