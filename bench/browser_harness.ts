@@ -56,7 +56,7 @@ function benchPageInputs(): Record<string, string> {
  * Builds the app and the bench pages in development mode with the service addresses pointing at a
  * stand-in started here (as `npm start` does), serves the build and launches Chromium.
  */
-export async function startBenchApp(options: { appPort?: number; cloudPort?: number } = {}): Promise<BenchApp> {
+export async function startBenchApp(options: { appPort?: number; cloudPort?: number; avatarStyleCount?: number } = {}): Promise<BenchApp> {
   const appPort = options.appPort ?? (await freePort());
   const cloudPort = options.cloudPort ?? (await freePort());
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
@@ -71,7 +71,7 @@ export async function startBenchApp(options: { appPort?: number; cloudPort?: num
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: `${ROOT}/index.html`, ...benchPageInputs() } } },
   });
   const { createCloudServer } = await import('../cloud/server.ts');
-  const cloud = await createCloudServer({ port: cloudPort });
+  const cloud = await createCloudServer({ port: cloudPort, avatarStyleCount: options.avatarStyleCount });
   const server = await preview({
     root: ROOT,
     configFile: `${ROOT}/vite.config.ts`,

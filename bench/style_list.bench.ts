@@ -1,11 +1,13 @@
-// Input to the next frame while a finger scrolls the AI photo style list of 40 styles (the tag
-// bar following the cards), against the same list with that sync detached, alternating rounds.
+// Input to the next frame while a finger scrolls the AI photo style list of 40 styles from the
+// stand-in's catalogue, sample pictures and all (the tag bar following the cards), against the
+// same list with that sync detached, alternating rounds.
 // Figures: the median of each round's p95, the ratio, and whether p95 ≤ 16 ms.
 import type { Page } from 'playwright';
 import { FrameProbe, PHONE, Touch, alternate, figure, ratioLine, startBenchApp, type BenchApp } from './browser_harness.ts';
 
 const ROUNDS = 5;
 const BUDGET_MS = 16;
+const STYLES = 40;
 
 async function open(bench: BenchApp, view: string): Promise<Page> {
   const page = await bench.phonePage();
@@ -27,12 +29,12 @@ async function round(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const bench = await startBenchApp();
+  const bench = await startBenchApp({ avatarStyleCount: STYLES });
   try {
     const livePage = await open(bench, 'live');
     const stillPage = await open(bench, 'still');
     const scroll = await alternate(ROUNDS, { app: () => round(livePage), baseline: () => round(stillPage) });
-    console.log(ratioLine('style list touch scroll over 40 styles, input-to-frame p95', scroll.app, scroll.baseline, 'ms', 1));
+    console.log(ratioLine(`style list touch scroll over ${STYLES} styles, input-to-frame p95`, scroll.app, scroll.baseline, 'ms', 1));
     console.log(`  p95 ${figure(scroll.app, 'ms', 1)} ${scroll.app.median <= BUDGET_MS ? '≤' : '>'} ${BUDGET_MS} ms (PHONE ${PHONE.width}×${PHONE.height})`);
   } finally {
     await bench.close();

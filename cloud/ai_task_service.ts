@@ -45,7 +45,7 @@ export interface TaskState {
 }
 
 /** One kind of job, by the envelope's "type". Other modules may add kinds. */
-export type TaskKind = (body: Json, files: FileStore) => TaskPlan | Refusal;
+export type TaskKind = (body: Json, files: FileStore, ctx: CloudContext) => TaskPlan | Refusal;
 
 const refuse = (status: number, code: string): Refusal => ({ refused: { status, code } });
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -309,7 +309,7 @@ export function registerAiTaskService(app: FastifyInstance, ctx: CloudContext): 
     if (!isObject(envelope) || !isObject(envelope.body) || typeof envelope.type !== 'string') return reply;
     const kind = taskKinds.get(envelope.type);
     if (!kind) return reply.code(400).send({ code: 'unsupported_task_type' });
-    const plan = kind(envelope.body, ctx.files);
+    const plan = kind(envelope.body, ctx.files, ctx);
     if (isRefusal(plan)) return reply.code(plan.refused.status).send({ code: plan.refused.code });
 
     const task: Task = {

@@ -23,4 +23,19 @@ export const AVATAR_STYLES: readonly StandInAvatarStyle[] = [
   { id: 'vintage_film', title: 'Vintage film', description: 'Grain and faded colours', presets: { female: 10, male: 10 }, flags: [], hue: 150 },
 ];
 
-export const isAvatarStyle = (id: unknown): boolean => typeof id === 'string' && AVATAR_STYLES.some((s) => s.id === id);
+/** The most styles a catalogue may be made with. */
+export const MAX_AVATAR_STYLES = 500;
+
+/**
+ * The catalogue of `count` styles (for benchmarks of long lists): the named ones first, then made-up
+ * "style_7", "style_8", … with both genders' presets. Without a count, the named ones.
+ */
+export function avatarStyleCatalogue(count?: number): readonly StandInAvatarStyle[] {
+  if (count === undefined) return AVATAR_STYLES;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_AVATAR_STYLES) throw new Error(`avatar style count must be 1 to ${MAX_AVATAR_STYLES}`);
+  const made = Array.from({ length: Math.max(0, count - AVATAR_STYLES.length) }, (_, i): StandInAvatarStyle => {
+    const n = AVATAR_STYLES.length + i + 1;
+    return { id: `style_${n}`, title: `Style ${n}`, description: 'A made-up style of a long catalogue', presets: { female: 10 + (n % 5), male: 8 + (n % 3) }, flags: n % 4 === 0 ? ['new'] : [], hue: (n * 47) % 360 };
+  });
+  return [...AVATAR_STYLES, ...made].slice(0, count);
+}

@@ -12,7 +12,6 @@
 
 import sharp from 'sharp';
 import { taskKinds, type TaskKind, type TaskState } from './ai_task_service.ts';
-import { AVATAR_STYLES } from './avatar_style_list.ts';
 import type { FileStore, StoredFile } from './storage.ts';
 
 type Json = Record<string, unknown>;
@@ -76,12 +75,12 @@ function avatarAnswer(task: TaskState, at: number): Json {
   return { ...done, result: { progress: 100, result_data: { generated_images: task.outputs!.generated_images } } };
 }
 
-const avatarKind: TaskKind = (body, files) => {
+const avatarKind: TaskKind = (body, files, ctx) => {
   const images = body.images;
   if (!Array.isArray(images) || images.length === 0 || !images.every((u) => typeof u === 'string')) return refuse(400, 'invalid_params');
   const photos = images.map((u) => files.fromUrl(u));
   if (photos.some((f) => f === undefined)) return refuse(400, 'image_not_found');
-  const style = AVATAR_STYLES.find((s) => s.id === body.style);
+  const style = ctx.avatarStyles.find((s) => s.id === body.style);
   if (!style) return refuse(400, 'group_not_found');
   if (body.gender !== 'male' && body.gender !== 'female') return refuse(400, 'invalid_params');
   const count = body.count;

@@ -3,6 +3,7 @@ import { imageSize } from 'image-size';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AvatarStyle } from '../src/app/data/model/avatar_style';
 import { InstantMeStyle } from '../src/app/data/model/instant_me_style';
+import { avatarStyleCatalogue } from './avatar_style_list';
 import { createCloudServer, type CloudServer } from './server';
 
 let cloud: CloudServer;
@@ -47,5 +48,22 @@ describe('catalogues of the stand-in', () => {
     // unencoded, "&" splits the id
     expect((await get('/api/v2/fooocus_presets?group_id=b&w 1')).status).toBe(404);
     expect((await get('/api/v2/fooocus_presets')).status).toBe(400);
+  });
+
+  it('lists as many AI photo styles as asked for, the named ones first, each with pictures it serves', async () => {
+    const long = await createCloudServer({ port: 0, fast: true, avatarStyleCount: 40 });
+    try {
+      const styles = (await (await fetch(`${long.baseUrl}/api/v4/pramo/avatar/styles`)).json() as { result: unknown[] }).result.map((s) => AvatarStyle.fromJson(s));
+      expect(styles).toHaveLength(40);
+      expect(new Set(styles.map((s) => s.id)).size).toBe(40);
+      expect(styles.slice(0, 6).map((s) => s.id)).toEqual(avatarStyleCatalogue().map((s) => s.id));
+      const last = styles[39]!;
+      expect([last.presets.female, last.presets.male].every((n) => n !== null && n > 0)).toBe(true);
+      expect(await size(last.images.find((i) => i.aspectRatio.value === 'wild')!.url)).toEqual(['jpg', 768, 512]);
+    } finally {
+      await long.close();
+    }
+    expect(avatarStyleCatalogue(3).map((s) => s.id)).toEqual(['studio_portrait', 'cyber_city', 'fantasy_realm']);
+    for (const bad of [0, 2.5, 501]) expect(() => avatarStyleCatalogue(bad)).toThrow();
   });
 });

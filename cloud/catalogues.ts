@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { encode } from 'blurhash';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type OutputInfo } from 'sharp';
-import { AVATAR_STYLES, type Gender } from './avatar_style_list.ts';
+import { type Gender, type StandInAvatarStyle } from './avatar_style_list.ts';
 import { type CloudContext, originOf } from './context.ts';
 
 const ASSETS = new URL('../public/assets/', import.meta.url);
@@ -106,8 +106,8 @@ function pictureBlurhash(name: string, recipe: PictureRecipe): Promise<string> {
 const avatarPictureName = (style: string, gender: Gender, aspect: Aspect) => `avatar_${style}_${gender}_${aspect}.jpg`;
 const coverName = (preset: string) => `instant_me_${preset}.jpg`;
 
-function avatarPicture(name: string): PictureRecipe | null {
-  for (const style of AVATAR_STYLES) {
+function avatarPicture(styles: readonly StandInAvatarStyle[], name: string): PictureRecipe | null {
+  for (const style of styles) {
     for (const gender of ['female', 'male'] as const) {
       for (const aspect of Object.keys(ASPECTS) as Aspect[]) {
         if (avatarPictureName(style.id, gender, aspect) !== name) continue;
@@ -126,14 +126,14 @@ function coverPicture(name: string): PictureRecipe | null {
   return { art: GENDER_ART[preset.art ?? 'female'], width: COVER_SIZE[0], height: COVER_SIZE[1], hue: preset.hue, grey };
 }
 
-export async function avatarStyles(origin: string) {
+export async function avatarStyles(origin: string, styles: readonly StandInAvatarStyle[]) {
   return Promise.all(
-    AVATAR_STYLES.map(async (style) => {
+    styles.map(async (style) => {
       const kinds = (['female', 'male'] as const).flatMap((gender) => (Object.keys(ASPECTS) as Aspect[]).map((aspect) => ({ gender, aspect })));
       const images = await Promise.all(
         kinds.map(async ({ gender, aspect }) => {
           const name = avatarPictureName(style.id, gender, aspect);
-          const blurhash = await pictureBlurhash(name, avatarPicture(name)!);
+          const blurhash = await pictureBlurhash(name, avatarPicture(styles, name)!);
           return { url: `${origin}/static/catalogue/${name}`, blurhash, gender, aspect_ratio: aspect };
         }),
       );
@@ -157,8 +157,8 @@ export async function instantMePresets(origin: string, groupId: string) {
   );
 }
 
-export function registerCatalogues(app: FastifyInstance, _ctx: CloudContext): void {
-  app.get('/api/v4/pramo/avatar/styles', async (req) => ({ result: await avatarStyles(originOf(req)) }));
+export function registerCatalogues(app: FastifyInstance, ctx: CloudContext): void {
+  app.get('/api/v4/pramo/avatar/styles', async (req) => ({ result: await avatarStyles(originOf(req), ctx.avatarStyles) }));
 
   app.get('/api/v2/fooocus_groups', async () => ({ result: INSTANT_ME_GROUPS }));
 
@@ -172,7 +172,7 @@ export function registerCatalogues(app: FastifyInstance, _ctx: CloudContext): vo
 
   app.get<{ Params: { name: string } }>('/static/catalogue/:name', async (req, reply) => {
     const name = req.params.name;
-    const recipe = avatarPicture(name) ?? coverPicture(name);
+    const recipe = avatarPicture(ctx.avatarStyles, name) ?? coverPicture(name);
     if (recipe) {
       return reply.header('content-type', 'image/jpeg').header('cache-control', 'max-age=3600').send(await pictureBytes(recipe));
     }

@@ -2,6 +2,7 @@
 // the keys, the accepted bearer tokens and the timings.
 
 import type { FastifyRequest } from 'fastify';
+import type { StandInAvatarStyle } from './avatar_style_list.ts';
 import type { BearerTokens } from './bearer_tokens.ts';
 import { TASK_OUTCOMES, type Faults, type FaultRule, type LoggedRequest, type RequestLog, type TaskOutcome } from './faults.ts';
 import type { FileStore } from './storage.ts';
@@ -21,6 +22,8 @@ export interface CloudContext {
   /** The bearer tokens the signed-in routes accept. */
   tokens: BearerTokens;
   timings: Timings;
+  /** The AI photo styles the catalogue lists and an AI photo task may name. */
+  avatarStyles: readonly StandInAvatarStyle[];
   /** Runs on POST /__control/reset (each service clears its own state). */
   onReset: (() => void)[];
 }

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerAccountServer } from './account_server.ts';
 import { registerAiTaskService } from './ai_task_service.ts';
+import { avatarStyleCatalogue } from './avatar_style_list.ts';
 import { registerAvatarTask } from './avatar_task.ts';
 import { registerCatalogues } from './catalogues.ts';
 import { registerFaceInfer } from './face_infer.ts';
@@ -34,6 +35,8 @@ export interface CloudOptions {
   timings?: Partial<Timings>;
   /** Ticket keys; the development keys of settings/development.json when absent. */
   keys?: ServiceKeys;
+  /** How many AI photo styles the catalogue lists (made-up ones after the named six); six when absent. */
+  avatarStyleCount?: number;
 }
 
 export interface CloudServer {
@@ -62,6 +65,7 @@ export async function createCloudServer(options: CloudOptions = {}): Promise<Clo
     keys: options.keys ?? devKeys(),
     tokens: new BearerTokens(),
     timings: { ...(options.fast ? fastTimings : demoTimings), ...options.timings },
+    avatarStyles: avatarStyleCatalogue(options.avatarStyleCount),
     onReset: [],
   };
   await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 4 } });

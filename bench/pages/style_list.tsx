@@ -1,17 +1,24 @@
-// The AI photo style list with 40 styles: "?view=live" keeps the tag bar in step with the cards,
-// "?view=still" is the same list with that sync detached (the baseline). The body gets data-ready
-// after the first frames.
+// The AI photo style list with the stand-in's catalogue (the bench asks it for 40 styles):
+// "?view=live" keeps the tag bar in step with the cards, "?view=still" is the same list with that
+// sync detached (the baseline). The body gets data-ready after the first frames.
 import { createRoot } from 'react-dom/client';
 import { AppThemeScope } from '../../src/app/theme/theme_scope';
-import { AvatarStyle, AvatarStylePresetInfo } from '../../src/app/data/model/avatar_style';
+import { AvatarStyle } from '../../src/app/data/model/avatar_style';
 import { setCurrentLocale } from '../../src/app/data/enum/localization';
 import { AvatarStyleList } from '../../src/app/widgets/ai_photo/avatar_style_list';
+import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { setFileSystem } from '../../src/platform/fs/file_system';
+import { OpfsFileSystem } from '../../src/platform/fs/opfs_file_system';
+import { LocalStoragePrefsStore } from '../../src/platform/prefs/local_storage_prefs_store';
+import { setPrefsStore } from '../../src/platform/prefs/prefs_store';
 
 const live = new URLSearchParams(location.search).get('view') === 'live';
-const styles = Array.from(
-  { length: 40 },
-  (_, i) => new AvatarStyle({ id: `s${i}`, title: `Style ${i + 1}`, description: '', presets: new AvatarStylePresetInfo(10 + (i % 5), 8 + (i % 3)), images: [], flags: i % 4 === 0 ? ['new'] : [] }),
-);
+// The sample pictures go through the app's own download cache, as in the app.
+installBrowserPlatform();
+setFileSystem(new OpfsFileSystem());
+setPrefsStore(new LocalStoragePrefsStore());
+const answer = await fetch(`${import.meta.env.VITE_AI_BASE_URL}/api/v4/pramo/avatar/styles`);
+const styles = ((await answer.json()) as { result: unknown[] }).result.map((s) => AvatarStyle.fromJson(s));
 
 setCurrentLocale({ languageCode: 'en' });
 document.body.style.margin = '0';
