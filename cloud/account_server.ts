@@ -32,6 +32,8 @@ export interface AccountUser {
   nickname: string;
   /** URL path of the avatar below this server, or null. */
   avatarPath: string | null;
+  /** What the last avatar upload held, before the server's own resize (for tests). */
+  avatarUpload?: { format: string; width: number; height: number } | null;
   deleted: boolean;
 }
 
@@ -192,12 +194,23 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
       + `button{font:inherit;padding:10px 18px;margin:8px 8px 0 0}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`);
 }
 
-function cookieOf(req: FastifyRequest): string | null {
+function cookieOf(req: FastifyRequest, cookie: string = LOGIN_COOKIE): string | null {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [name, ...rest] = part.trim().split('=');
-    if (name === LOGIN_COOKIE) return rest.join('=');
+    if (name === cookie) return rest.join('=');
   }
   return null;
+}
+
+/**
+ * A browser's own approval mode (a test sets it as a cookie of its browser context), so flows that
+ * run side by side do not see each other's mode.
+ */
+export const APPROVAL_MODE_COOKIE = 'bw_stand_in_approval';
+
+function approvalModeOf(req: FastifyRequest, global: ApprovalMode): ApprovalMode {
+  const own = cookieOf(req, APPROVAL_MODE_COOKIE);
+  return own === 'auto' || own === 'prompt' || own === 'deny' ? own : global;
 }
 
 function unauthorized(reply: FastifyReply): FastifyReply {
@@ -281,8 +294,9 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
       if (typeof q.code_challenge !== 'string' || !CHALLENGE.test(q.code_challenge)) return fail('invalid_request', 'bad code_challenge');
       if (q.scope !== undefined && q.scope !== 'user') return fail('invalid_scope', 'only the scope user is offered');
       const params: AuthorizeParams = { redirectUri, state: stateParam, challenge: q.code_challenge };
-      if (state.mode === 'deny') return denied(reply, params);
-      if (state.mode === 'auto') return approve(reply, params);
+      const mode = approvalModeOf(req, state.mode);
+      if (mode === 'deny') return denied(reply, params);
+      if (mode === 'auto') return approve(reply, params);
       const id = token();
       state.approvals.set(id, { params, expiresAt: now() + APPROVAL_TTL_MS });
       return page(reply, 200, 'Sign in to Brightwell',
@@ -422,7 +436,10 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
       }
       if (!bytes) return reply.code(400).send({ code: 40002, message: 'part "file" missing' });
       let jpeg: Buffer;
+      let upload: AccountUser['avatarUpload'] = null;
       try {
+        const meta = await sharp(bytes, { limitInputPixels: 40_000_000 }).metadata();
+        upload = { format: meta.format ?? '', width: meta.width ?? 0, height: meta.height ?? 0 };
         jpeg = await sharp(bytes, { limitInputPixels: 40_000_000 }).rotate().resize(512, 512, { fit: 'cover' }).jpeg({ quality: 85 }).toBuffer();
       } catch {
         return { code: 40003, message: 'not a picture' };
@@ -431,6 +448,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
       const id = randomUUID();
       state.avatars.set(id, jpeg);
       user.avatarPath = `/avatars/${id}.jpeg`;
+      user.avatarUpload = upload;
       return { code: 0 };
     });
   });
@@ -449,7 +467,9 @@ export function registerAccountServer(app: FastifyInstance, ctx: CloudContext): 
     scope.get('/__control/account', async () => ({
       mode: state.mode,
       expiresIn: state.expiresIn,
-      users: [...state.users.values()].map((u) => ({ user_id: u.user_id, email: u.email, deleted: u.deleted })),
+      users: [...state.users.values()].map((u) => ({
+        user_id: u.user_id, email: u.email, nickname: u.nickname, avatarUpload: u.avatarUpload ?? null, deleted: u.deleted,
+      })),
     }));
     scope.post('/__control/account', async (req, reply) => {
       const body = (req.body ?? {}) as Record<string, unknown>;

@@ -140,7 +140,8 @@ test('shared scrolling: a scrolled list scrolls back first, a list at its top dr
 test('opened at "/account" it has nothing below: one back closes the sheet', async ({ page }) => {
   await start(page);
   await openSheet(page, 'account');
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-placeholder-route', '/account');
+  await expect(page.getByTestId('account-page')).toBeVisible();
+  await expect(page.getByTestId('account-row')).toHaveText('Sign in');
   await expect(page.locator('[data-navigator="1"] [data-route]')).toHaveCount(1);
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);

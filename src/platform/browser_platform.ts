@@ -12,6 +12,8 @@ import { setDefaultFaceDetector } from './face_detector/face_detector';
 import { fileSystem } from './fs/file_system';
 import { appenderOf, setTextAppender } from './fs/text_appender';
 import { WorkerTextAppender } from './fs/worker_text_appender';
+import { BrowserFeedback } from './feedback/browser_feedback';
+import { setDefaultFeedbackPlatform } from './feedback/feedback';
 import { BrowserFilePicker } from './file_picker/browser_file_picker';
 import { setDefaultFilePicker } from './file_picker/file_picker';
 import { BrowserGallery } from './gallery/browser_gallery';
@@ -41,6 +43,7 @@ export function installBrowserPlatform(): void {
   setDefaultFilePicker(() => new BrowserFilePicker());
   setDefaultGallery(() => new BrowserGallery());
   setDefaultShare(() => new BrowserShare());
+  setDefaultFeedbackPlatform(() => new BrowserFeedback());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
   setDefaultDocumentScanner(() => new BrowserDocumentScanner());
   setDefaultCamera(lazyCamera);

@@ -44,7 +44,7 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: ProfilePage, binding: new ProfileBinding() };
     }, { transition: 'fade' }),
-    later(Routes.settings, 'Settings'),
+    lazy(Routes.settings, async () => ({ page: (await import('../app/utils/navigation/navigation_util_settings')).SettingsNavigatorPage })),
     lazy(Routes.about, async () => {
       const [{ AboutView }, { AboutBinding }] = await Promise.all([
         import('../app/modules/about/about_view'),
@@ -73,7 +73,7 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: CropQuadsPage, binding: new CropQuadsBinding() };
     }),
-    later(Routes.account, 'Account'),
+    lazy(Routes.account, async () => ({ page: (await import('../app/utils/navigation/navigation_util_settings')).SettingsNavigatorPage })),
     lazy(Routes.processing, async () => {
       const [{ ProcessingPage }, { ProcessingBinding }] = await Promise.all([
         import('../app/modules/processing/processing_page'),

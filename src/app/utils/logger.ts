@@ -5,6 +5,7 @@
 // message. Every line goes to the console and is appended to "log.txt" in the documents
 // directory. Until `LogUtil.initialize` runs, lines go to the console only.
 
+import { redactSecrets } from '../../common/redact_secrets';
 import { FileLogOutput, type LogOutput, type OutputEvent } from '../../common/file_log_output';
 import { AppDate, formatIso } from '../../common/dates';
 import { errorText } from '../../common/errors';
@@ -68,23 +69,7 @@ export function levelFromString(text: string): LogLevelName {
   }
 }
 
-const SECRET_NAMES = 'access_token|refresh_token|id_token|code|code_verifier|state|client_secret';
-const SECRET_PATTERNS: [RegExp, string][] = [
-  // query and form fields: name=value
-  [new RegExp(`(^|[?&\\s;,"'(])(${SECRET_NAMES})=[^&\\s#"',;)]+`, 'g'), '$1$2=***'],
-  // JSON: "name": "value"
-  [new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g'), '$1"***"'],
-  // camel-case record fields: accessToken: value
-  [/\b(accessToken|refreshToken|codeVerifier|clientSecret)(["']?\s*[:=]\s*["']?)[^\s"',;}]+/g, '$1$2***'],
-  [/\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi, '$1 ***'],
-];
-
-/** The message with the values of tokens, codes, verifiers, states and secrets masked. */
-export function redactSecrets(message: string): string {
-  let out = message;
-  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
-  return out;
-}
+export { redactSecrets };
 
 /** The one line of a message. */
 export function formatLogLine(level: LogLevelName, time: AppDate, message: string): string {

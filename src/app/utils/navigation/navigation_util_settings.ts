@@ -1,15 +1,19 @@
 // The settings sheet: a draggable modal sheet on the root navigator that carries a navigator of its
 // own (id 1), its route table, and one push operation per page it can open.
 
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { errorText } from '../../../common/errors';
 import { Navigator, rootNavigator, type PageDefinition, type RouteSettings } from '../../../platform/navigation/navigator';
+import { NavigatorHost, useRoute } from '../../../platform/navigation/navigator_host';
 import { ScreenTracker } from '../../../routes/obsevers/screen_tracker';
 import { AboutBinding } from '../../modules/about/about_binding';
 import { AboutView } from '../../modules/about/about_view';
 import { WidgetInstructionBinding } from '../../modules/ios_widget_instruction/widget_instruction_binding';
 import { WidgetInstructionPage } from '../../modules/ios_widget_instruction/widget_instruction_page';
-import { placeholderPage } from '../../modules/placeholder/placeholder_page';
+import { AccountBinding } from '../../modules/account/account_binding';
+import { AccountPage } from '../../modules/account/account_page';
+import { ChangeUsernameBinding } from '../../modules/change_username/change_username_binding';
+import { ChangeUsernamePage } from '../../modules/change_username/change_username_page';
 import { SettingsBinding } from '../../modules/settings/settings_binding';
 import { SettingsPage } from '../../modules/settings/settings_page';
 import { SettingsOptionsType } from '../../modules/settings_options/settings_options_controller';
@@ -38,9 +42,6 @@ const OPTION_ROUTES: ReadonlySet<string> = new Set([
 /** How long the closing sheet is still drawn (its navigator stays until then). */
 const SHEET_EXIT_MS = 300;
 
-/** Pages still standing in for screens of later work. */
-const accountPlaceholder = placeholderPage('Account');
-const changeUsernamePlaceholder = placeholderPage('Change username');
 
 /**
  * Opens the settings sheet at `initialRoute` ("/settings" or "/account"); completes when the sheet
@@ -99,9 +100,9 @@ export const SettingsNavigationUtil = {
       case SettingsRoutes.iosWidgetInstruction:
         return { name, page: WidgetInstructionPage, binding: new WidgetInstructionBinding(), transition: 'rightToLeft' };
       case SettingsRoutes.account:
-        return { name, page: accountPlaceholder, transition: 'rightToLeft' };
+        return { name, page: AccountPage, binding: new AccountBinding(), transition: 'rightToLeft' };
       case SettingsRoutes.changeUsername:
-        return { name, page: changeUsernamePlaceholder, transition: 'rightToLeft' };
+        return { name, page: ChangeUsernamePage, binding: new ChangeUsernameBinding(), transition: 'rightToLeft' };
       default:
         break;
     }
@@ -143,4 +144,24 @@ async function push<T = unknown>(name: string, args?: unknown): Promise<T | unde
     logger.e(`SettingsNavigationUtil: ${name} not opened. ${errorText(e)}`);
     return undefined;
   }
+}
+
+/**
+ * The full-screen "/settings" and "/account" of the root table: the sheet's navigator (id 1) at the
+ * route's name, drawn over the whole screen, so the pages' pushes work as in the sheet.
+ */
+export function SettingsNavigatorPage() {
+  const route = useRoute();
+  const initial = route?.name ?? SettingsRoutes.settings;
+  const [nav, setNav] = useState<Navigator | null>(null);
+  useEffect(() => {
+    const own = SettingsNavigationUtil.buildNestedNavigator(initial);
+    setNav(own);
+    return () => own.dispose();
+  }, [initial]);
+  return createElement(
+    'div',
+    { 'data-testid': 'settings-navigator-page', style: { position: 'absolute', inset: 0, paddingTop: 'env(safe-area-inset-top, 0px)', background: 'var(--bw-scaffold-background)' } },
+    nav && createElement(NavigatorHost, { navigator: nav, style: { position: 'absolute', inset: 0, top: 'env(safe-area-inset-top, 0px)' } }),
+  );
 }
