@@ -172,7 +172,13 @@ function buildRoutes(): RouteTable {
     }),
     later(Routes.instantMeResult, 'InstantMe result'),
     later(Routes.instantMeStyles, 'InstantMe styles'),
-    later(Routes.shortcutSteps, 'Shortcut steps'),
+    lazy(Routes.shortcutSteps, async () => {
+      const [{ ShortcutStepsPage }, { ShortcutStepsBinding }] = await Promise.all([
+        import('../app/modules/shortcut_steps/shortcut_steps_page'),
+        import('../app/modules/shortcut_steps/shortcut_steps_binding'),
+      ]);
+      return { page: ShortcutStepsPage, binding: new ShortcutStepsBinding() };
+    }),
     lazy(Routes.shortcutNew, async () => {
       const [{ ShortcutNewPage }, { ShortcutNewBinding }] = await Promise.all([
         import('../app/modules/shortcuts_new/shortcut_new_page'),

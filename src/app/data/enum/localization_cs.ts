@@ -631,6 +631,7 @@ const CS: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Aplikace je už otevřená v jiné kartě nebo okně. Zavřete ji tam a pak tuto stránku načtěte znovu.",
   agreement_declined: "Smlouvu jste odmítli. @appName lze používat jen po jejím přijetí. Tuto kartu teď můžete zavřít.",
   read_agreement_again: "Přečíst smlouvu znovu",
+  signin_with_pro_to_use_this_feature: "Pro použití této funkce se přihlaste ke svému účtu.",
 };
 
 export default CS;

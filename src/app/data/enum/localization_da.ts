@@ -631,6 +631,7 @@ const DA: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Appen er allerede åben i en anden fane eller et andet vindue. Luk den der, og genindlæs så denne side.",
   agreement_declined: "Du har ikke accepteret aftalen. @appName kan kun bruges, når den er accepteret. Du kan lukke denne fane nu.",
   read_agreement_again: "Læs aftalen igen",
+  signin_with_pro_to_use_this_feature: "Log ind på din konto for at bruge denne funktion.",
 };
 
 export default DA;

@@ -631,6 +631,7 @@ const DE: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Die App ist bereits in einem anderen Tab oder Fenster geöffnet. Schließe sie dort und lade diese Seite neu.",
   agreement_declined: "Du hast die Vereinbarung abgelehnt. @appName kann erst genutzt werden, wenn du sie annimmst. Du kannst diesen Tab jetzt schließen.",
   read_agreement_again: "Erneut lesen",
+  signin_with_pro_to_use_this_feature: "Melde dich bei deinem Konto an, um diese Funktion zu nutzen.",
 };
 
 export default DE;

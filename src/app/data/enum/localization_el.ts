@@ -631,6 +631,7 @@ const EL: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Η εφαρμογή είναι ήδη ανοιχτή σε άλλη καρτέλα ή παράθυρο. Κλείστε τη εκεί και φορτώστε ξανά αυτή τη σελίδα.",
   agreement_declined: "Απορρίψατε τη συμφωνία. Το @appName μπορεί να χρησιμοποιηθεί μόνο αφού την αποδεχτείτε. Μπορείτε τώρα να κλείσετε αυτή την καρτέλα.",
   read_agreement_again: "Διαβάστε ξανά τη συμφωνία",
+  signin_with_pro_to_use_this_feature: "Συνδεθείτε στον λογαριασμό σας για να χρησιμοποιήσετε αυτή τη λειτουργία.",
 };
 
 export default EL;

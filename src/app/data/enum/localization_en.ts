@@ -571,7 +571,7 @@ export const EN: Readonly<Record<string, string>> = {
   how_it_works: "How it works?",
   shortcuts_description_2: "Create your own editing flows — from de-scratching to background removal.",
   shortcuts_description_3: "Shortcuts run in the background, and results will be available in your Profile page.",
-  shortcuts_description_1: "Shortcuts let you do multiple actions with a single tap.",
+  shortcuts_description_1: "Shortcuts let you do multiple actions\u00a0with a single tap.",
   run_shortcut: "Run Shortcut",
   go_to_location: "Go to @location",
   shortcut_steps_tip_1: "You need at least 2 steps in a Shortcut",
@@ -631,4 +631,5 @@ export const EN: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "The app is already open in another tab or window. Close it there, then reload this page.",
   agreement_declined: "You declined the agreement. @appName can only be used once it is accepted. You can close this tab now.",
   read_agreement_again: "Read it again",
+  signin_with_pro_to_use_this_feature: "Sign in to your account to use this feature.",
 };

@@ -631,6 +631,7 @@ const ES: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "La app ya está abierta en otra pestaña o ventana. Ciérrala allí y vuelve a cargar esta página.",
   agreement_declined: "Has rechazado el acuerdo. @appName solo se puede usar si lo aceptas. Ya puedes cerrar esta pestaña.",
   read_agreement_again: "Volver a leer",
+  signin_with_pro_to_use_this_feature: "Inicia sesión en tu cuenta para usar esta función.",
 };
 
 export default ES;

@@ -631,6 +631,7 @@ const FI: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Sovellus on jo auki toisessa välilehdessä tai ikkunassa. Sulje se siellä ja lataa tämä sivu uudelleen.",
   agreement_declined: "Hylkäsit sopimuksen. @appName on käytettävissä vasta, kun hyväksyt sen. Voit nyt sulkea tämän välilehden.",
   read_agreement_again: "Lue uudelleen",
+  signin_with_pro_to_use_this_feature: "Kirjaudu tilillesi käyttääksesi tätä ominaisuutta.",
 };
 
 export default FI;

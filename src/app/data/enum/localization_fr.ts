@@ -631,6 +631,7 @@ const FR: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "L’app est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis rechargez cette page.",
   agreement_declined: "Vous avez refusé l’accord. @appName ne peut être utilisé qu’une fois l’accord accepté. Vous pouvez maintenant fermer cet onglet.",
   read_agreement_again: "Relire",
+  signin_with_pro_to_use_this_feature: "Connectez-vous à votre compte pour utiliser cette fonctionnalité.",
 };
 
 export default FR;

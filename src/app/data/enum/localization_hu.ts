@@ -631,6 +631,7 @@ const HU: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Az app már meg van nyitva egy másik lapon vagy ablakban. Zárd be ott, majd töltsd újra ezt az oldalt.",
   agreement_declined: "Nem fogadtad el a szerződést. A(z) @appName csak az elfogadása után használható. Most bezárhatod ezt a lapot.",
   read_agreement_again: "Szerződés újraolvasása",
+  signin_with_pro_to_use_this_feature: "A funkció használatához jelentkezz be a fiókodba.",
 };
 
 export default HU;

@@ -631,6 +631,7 @@ const IT: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "L’app è già aperta in un’altra scheda o finestra. Chiudila lì, poi ricarica questa pagina.",
   agreement_declined: "Hai rifiutato l’accordo. @appName si può usare solo dopo averlo accettato. Ora puoi chiudere questa scheda.",
   read_agreement_again: "Rileggi",
+  signin_with_pro_to_use_this_feature: "Accedi al tuo account per usare questa funzione.",
 };
 
 export default IT;

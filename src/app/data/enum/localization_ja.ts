@@ -631,6 +631,7 @@ const JA: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "このアプリはすでに別のタブまたはウインドウで開いています。そちらを閉じてから、このページを再読み込みしてください。",
   agreement_declined: "規約に同意しませんでした。@appNameは規約に同意した後にのみご利用いただけます。このタブは閉じてかまいません。",
   read_agreement_again: "もう一度読む",
+  signin_with_pro_to_use_this_feature: "この機能を使うにはアカウントにサインインしてください。",
 };
 
 export default JA;

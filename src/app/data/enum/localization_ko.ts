@@ -631,6 +631,7 @@ const KO: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "앱이 이미 다른 탭이나 창에서 열려 있습니다. 그곳에서 닫은 후 이 페이지를 새로고침하세요.",
   agreement_declined: "약관에 동의하지 않았습니다. @appName은(는) 동의한 후에만 사용할 수 있습니다. 이제 이 탭을 닫아도 됩니다.",
   read_agreement_again: "약관 다시 읽기",
+  signin_with_pro_to_use_this_feature: "이 기능을 사용하려면 계정에 로그인하세요.",
 };
 
 export default KO;

@@ -631,6 +631,7 @@ const NL: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "De app is al geopend in een ander tabblad of venster. Sluit hem daar en laad deze pagina opnieuw.",
   agreement_declined: "Je hebt de overeenkomst geweigerd. @appName kan pas worden gebruikt als je akkoord gaat. Je kunt dit tabblad nu sluiten.",
   read_agreement_again: "Lees de overeenkomst opnieuw",
+  signin_with_pro_to_use_this_feature: "Log in op je account om deze functie te gebruiken.",
 };
 
 export default NL;

@@ -631,6 +631,7 @@ const NO: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Appen er allerede åpen i en annen fane eller et annet vindu. Lukk den der, og last deretter inn denne siden på nytt.",
   agreement_declined: "Du godtok ikke avtalen. @appName kan bare brukes når den er godtatt. Du kan lukke denne fanen nå.",
   read_agreement_again: "Les avtalen på nytt",
+  signin_with_pro_to_use_this_feature: "Logg inn på kontoen din for å bruke denne funksjonen.",
 };
 
 export default NO;

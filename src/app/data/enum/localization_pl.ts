@@ -631,6 +631,7 @@ const PL: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Aplikacja jest już otwarta w innej karcie lub oknie. Zamknij ją tam, a potem odśwież tę stronę.",
   agreement_declined: "Odrzucono umowę. Z @appName można korzystać dopiero po jej zaakceptowaniu. Możesz teraz zamknąć tę kartę.",
   read_agreement_again: "Przeczytaj umowę ponownie",
+  signin_with_pro_to_use_this_feature: "Zaloguj się na swoje konto, aby korzystać z tej funkcji.",
 };
 
 export default PL;

@@ -631,6 +631,7 @@ const PT: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "A app já está aberta noutro separador ou janela. Feche-a aí e recarregue esta página.",
   agreement_declined: "Recusou o acordo. A @appName só pode ser utilizada depois de o aceitar. Já pode fechar este separador.",
   read_agreement_again: "Ler novamente",
+  signin_with_pro_to_use_this_feature: "Inicie sessão na sua conta para usar esta funcionalidade.",
 };
 
 export default PT;

@@ -631,6 +631,7 @@ const PT_BR: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "O app já está aberto em outra aba ou janela. Feche lá e depois recarregue esta página.",
   agreement_declined: "Você recusou o acordo. O @appName só pode ser usado depois que você o aceitar. Você já pode fechar esta aba.",
   read_agreement_again: "Ler novamente",
+  signin_with_pro_to_use_this_feature: "Entre na sua conta para usar este recurso.",
 };
 
 export default PT_BR;

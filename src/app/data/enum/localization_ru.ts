@@ -631,6 +631,7 @@ const RU: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Приложение уже открыто в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.",
   agreement_declined: "Вы отклонили соглашение. Пользоваться @appName можно только после его принятия. Теперь эту вкладку можно закрыть.",
   read_agreement_again: "Прочитать снова",
+  signin_with_pro_to_use_this_feature: "Войдите в свой аккаунт, чтобы пользоваться этой функцией.",
 };
 
 export default RU;

@@ -631,6 +631,7 @@ const SV: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Appen är redan öppen i en annan flik eller ett annat fönster. Stäng den där och läs sedan in den här sidan igen.",
   agreement_declined: "Du godkände inte avtalet. @appName kan bara användas när det har godkänts. Du kan stänga den här fliken nu.",
   read_agreement_again: "Läs avtalet igen",
+  signin_with_pro_to_use_this_feature: "Logga in på ditt konto för att använda den här funktionen.",
 };
 
 export default SV;

@@ -631,6 +631,7 @@ const TH: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "แอปนี้เปิดอยู่ในแท็บหรือหน้าต่างอื่นแล้ว ปิดที่นั่นก่อน แล้วโหลดหน้านี้ใหม่",
   agreement_declined: "คุณไม่ยอมรับข้อตกลง คุณจะใช้ @appName ได้เมื่อยอมรับข้อตกลงแล้วเท่านั้น ตอนนี้คุณปิดแท็บนี้ได้",
   read_agreement_again: "อ่านอีกครั้ง",
+  signin_with_pro_to_use_this_feature: "ลงชื่อเข้าใช้บัญชีของคุณเพื่อใช้ฟีเจอร์นี้",
 };
 
 export default TH;

@@ -631,6 +631,7 @@ const TR: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "Uygulama zaten başka bir sekmede veya pencerede açık. Orada kapatıp bu sayfayı yeniden yükleyin.",
   agreement_declined: "Sözleşmeyi reddettiniz. @appName ancak sözleşme kabul edildikten sonra kullanılabilir. Bu sekmeyi şimdi kapatabilirsiniz.",
   read_agreement_again: "Sözleşmeyi yeniden oku",
+  signin_with_pro_to_use_this_feature: "Bu özelliği kullanmak için hesabınızda oturum açın.",
 };
 
 export default TR;

@@ -631,6 +631,7 @@ const ZH_CN: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "App 已在另一个标签页或窗口中打开。请先在那里关闭，然后重新加载此页面。",
   agreement_declined: "你已拒绝协议。接受协议后才能使用 @appName。现在可以关闭此标签页。",
   read_agreement_again: "重新阅读",
+  signin_with_pro_to_use_this_feature: "登录账户即可使用此功能。",
 };
 
 export default ZH_CN;

@@ -631,6 +631,7 @@ const ZH_TW: Readonly<Record<string, string>> = {
   app_open_elsewhere_description: "這個 App 已在其他分頁或視窗中開啟。請先在那裡關閉，再重新載入這個頁面。",
   agreement_declined: "你已拒絕協議。接受協議後才能使用 @appName。現在可以關閉此分頁。",
   read_agreement_again: "重新閱讀",
+  signin_with_pro_to_use_this_feature: "登入帳戶即可使用此功能。",
 };
 
 export default ZH_TW;

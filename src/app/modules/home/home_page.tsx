@@ -1,6 +1,7 @@
 // The home screen: the app bar (scan and profile, or on Shortcuts a new shortcut and profile),
 // the current tab's body and the bottom bar.
 
+import { lazy, Suspense } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { assetUrl } from '../../utils/functions/asset_url';
@@ -9,10 +10,12 @@ import { HomeController } from './home_controller';
 import { HomeTab } from './home_tab';
 import { HomeAIEnhanceTab } from './views/home_ai_enhance_tab';
 import { HomeAIPhotoTab } from './views/home_ai_photo_tab';
-import { HomeShortcutTab } from './views/home_feature_tabs';
 import { HomeInstantMeTab } from './views/home_instant_me_tab';
 import { BadgeDot } from './widgets/badge_dot';
 import { HomeBottomBar } from './widgets/home_bottom_bar';
+
+/** The Shortcuts tab comes with its own chunk (it brings the drag-and-drop library). */
+const HomeShortcutTab = lazy(() => import('./views/home_shortcut_tab').then((m) => ({ default: m.HomeShortcutTab })));
 
 const barButton = {
   width: 44,
@@ -71,7 +74,7 @@ export function HomePage() {
         </button>
       </header>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tab === HomeTab.aiEnhance ? <HomeAIEnhanceTab /> : tab === HomeTab.shortcut ? <HomeShortcutTab /> : tab === HomeTab.aiPhoto ? <HomeAIPhotoTab /> : <HomeInstantMeTab />}
+        {tab === HomeTab.aiEnhance ? <HomeAIEnhanceTab /> : tab === HomeTab.shortcut ? <Suspense fallback={null}><HomeShortcutTab /></Suspense> : tab === HomeTab.aiPhoto ? <HomeAIPhotoTab /> : <HomeInstantMeTab />}
       </div>
       <HomeBottomBar controller={controller} current={tab} />
     </div>

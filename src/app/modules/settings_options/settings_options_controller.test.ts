@@ -100,4 +100,11 @@ describe('SettingsOptionsController', () => {
     if (toast === null) expect(asked.toasts).toEqual([]);
     else expect(asked.toasts[0]).toContain(toast);
   });
+
+  it('a shortcut step is offered every upscale model but iris, which no step can send', () => {
+    expect(SettingsOptionsType.defaultUpscaleModels.options).toContain(UpscaleModel.iris);
+    expect(SettingsOptionsType.shortcutUpscaleModels.options).toEqual(
+      SettingsOptionsType.defaultUpscaleModels.options.filter((m) => m !== UpscaleModel.iris),
+    );
+  });
 });

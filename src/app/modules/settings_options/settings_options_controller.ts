@@ -53,8 +53,10 @@ export class SettingsOptionsType extends defineEnum<SettingsOptionsType>('Settin
   get options(): readonly SettingsOption[] {
     switch (this) {
       case SettingsOptionsType.defaultUpscaleModels:
-      case SettingsOptionsType.shortcutUpscaleModels:
         return [UpscaleModel.photo, UpscaleModel.anime, UpscaleModel.iris, UpscaleModel.standard, UpscaleModel.business];
+      case SettingsOptionsType.shortcutUpscaleModels:
+        // A shortcut step cannot carry iris: the multi-step service has no body for it.
+        return [UpscaleModel.photo, UpscaleModel.anime, UpscaleModel.standard, UpscaleModel.business];
       case SettingsOptionsType.defaultColorizeModels:
       case SettingsOptionsType.shortcutColorizeModels:
         return [ColorizeStyle.natural, ColorizeStyle.vibrant, ColorizeStyle.crisp];

@@ -77,7 +77,7 @@ export function ShortcutRenamePage() {
               if (composing.current || (e.nativeEvent as InputEvent).isComposing) setDraft(next);
               else commit(name, next);
             }}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 16, padding: 0 }}
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', fontSize: 16, padding: 0 }}
           />
           <span data-testid="shortcut-rename-count" style={{ ...text.getBody, flex: 'none' }}>{`${graphemeCount(shown)}/${SHORTCUT_NAME_MAX}`}</span>
         </div>

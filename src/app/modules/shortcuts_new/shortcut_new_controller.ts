@@ -3,14 +3,9 @@
 // working copy as the editor left it; adding again starts over from one step.
 
 import type { Lifecycle } from '../../../platform/container/container';
-import { rootNavigator } from '../../../platform/navigation/navigator';
 import { Observable } from '../../../platform/observable/observable';
-import { Routes } from '../../../routes/app_routes';
 import { CreateType } from '../../data/enum/create_type';
-import { tr } from '../../data/enum/localization';
 import { CreateTypeDefaultShortcutStep, type ShortcutInfoCache } from '../../data/model/shortcut/shortcut';
-import { showCreateBottomSheet } from '../../utils/functions/bottom_sheet';
-import { CreateBottomSheetStyle } from '../../widgets/bottom_sheets/create_bottom_sheet';
 
 /** The kinds a shortcut can hold, in the order the add sheets offer them. */
 export const SHORTCUT_STEP_TYPES: readonly CreateType[] = [
@@ -22,17 +17,12 @@ export interface ShortcutNewEnvironment {
   openSteps(create: ShortcutInfoCache): Promise<unknown>;
 }
 
-export const browserShortcutNewEnvironment: ShortcutNewEnvironment = {
-  chooseType: (types) => showCreateBottomSheet(types, CreateBottomSheetStyle.list, tr('add_creation')),
-  openSteps: (create) => rootNavigator().toNamed(Routes.shortcutSteps, { arguments: { create } }),
-};
-
 export class ShortcutNewController implements Lifecycle {
   readonly revision = new Observable(0);
 
   constructor(
     readonly create: ShortcutInfoCache,
-    private readonly env: ShortcutNewEnvironment = browserShortcutNewEnvironment,
+    private readonly env: ShortcutNewEnvironment,
   ) {}
 
   onInit(): void {}
