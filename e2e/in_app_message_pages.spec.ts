@@ -135,9 +135,9 @@ test('a styles address opens the styles page for its group over a fresh home', a
   await openWithFeed(page, [dialog('styles', 'Styles', { type: 'url', url: 'brightwell://instant_me_styles?group=g%261' })]);
   await expect(page.getByRole('button', { name: 'Go styles' })).toBeVisible(FIRST);
   await page.getByRole('button', { name: 'Go styles' }).click();
-  const styles = page.locator('[data-placeholder-route="/instant_me_styles"]');
+  const styles = page.getByTestId('instant-me-styles-page');
   await expect(styles).toBeVisible();
-  await expect(styles.getByTestId('placeholder-arguments')).toHaveText('{"group":"g&1"}');
+  await expect(styles).toHaveAttribute('data-group-id', 'g&1');
   await expect(card(page)).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();

@@ -171,7 +171,13 @@ function buildRoutes(): RouteTable {
       return { page: CameraPage, binding: new CameraBinding() };
     }),
     later(Routes.instantMeResult, 'InstantMe result'),
-    later(Routes.instantMeStyles, 'InstantMe styles'),
+    lazy(Routes.instantMeStyles, async () => {
+      const [{ InstantMeStylesPage }, { InstantMeStylesBinding }] = await Promise.all([
+        import('../app/modules/instant_me_styles/instant_me_styles_page'),
+        import('../app/modules/instant_me_styles/instant_me_styles_binding'),
+      ]);
+      return { page: InstantMeStylesPage, binding: new InstantMeStylesBinding() };
+    }),
     lazy(Routes.shortcutSteps, async () => {
       const [{ ShortcutStepsPage }, { ShortcutStepsBinding }] = await Promise.all([
         import('../app/modules/shortcut_steps/shortcut_steps_page'),
