@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 // An AI photo pack survives reloads at its worst moments: with an upload's answer on its way,
 // in the middle of the status polls and between two pictures. Each time the next start finds
@@ -9,8 +9,28 @@ const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_CLOUD_PORT ?? 4010)}`;
 interface Logged { seq: number; path: string; query: Record<string, string>; body?: { type?: string } }
 interface Runner { folder: string; status: string; step: string; pictures: number; files: number; taskId: string | null; result: string | null; completion: string | null }
 
-const requests = async (request: APIRequestContext, path?: string): Promise<Logged[]> =>
-  ((await (await request.get(`${CLOUD}/__control/requests${path ? `?path=${path}` : ''}`)).json()) as { requests: Logged[] }).requests;
+/**
+ * The requests this page sent to the stand-in that were answered, in the order they were sent
+ * (other flows share the stand-in, so its own log would mix theirs in).
+ */
+function answeredRequests(page: Page): () => Promise<Logged[]> {
+  const sent: { logged: Logged; answered: Promise<boolean> }[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== CLOUD) return;
+    const body = r.method() === 'POST' && url.pathname === '/api/v2/task' ? (r.postDataJSON() as Logged['body']) : undefined;
+    sent.push({
+      logged: { seq: sent.length, path: url.pathname, query: Object.fromEntries(url.searchParams), body },
+      answered: r.response().then((res) => res !== null, () => false),
+    });
+  });
+  return async () => {
+    // a request held on the page until its reload may never settle
+    const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000));
+    const answered = await Promise.all(sent.map((s) => Promise.race([s.answered, late])));
+    return sent.filter((_, i) => answered[i]).map((s) => s.logged);
+  };
+}
 
 const runner = async (page: Page): Promise<Runner | null> => {
   const text = await page.getByTestId('runner-json').first().textContent({ timeout: 1_000 }).catch(() => null);
@@ -33,9 +53,9 @@ async function untilWithPolls(page: Page, done: (r: Runner | null) => boolean, t
   }
 }
 
-test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll and its downloads', async ({ page, request }) => {
+test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll and its downloads', async ({ page }) => {
   test.setTimeout(240_000);
-  const start = Math.max(0, ...(await requests(request)).map((r) => r.seq));
+  const requests = answeredRequests(page);
   await page.clock.install();
   await page.goto('/e2e_avatar.html');
   await expect(page.getByTestId('phase')).toHaveText('idle');
@@ -88,8 +108,8 @@ test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll 
   }, finished.folder);
   expect(stored).toEqual({ pictures: 10, listed: 10, completion: expect.any(String), result: 'succeed' });
 
-  // what the server saw: photos 1, 2 and 4 once, photo 3 at most twice, each picture once
-  const ours = (await requests(request)).filter((r) => r.seq > start);
+  // what the page had answered: photos 1, 2 and 4 once, photo 3 at most twice, each picture once
+  const ours = await requests();
   const photoUploads = ours.filter((r) => r.path === '/api/v2/file/upload' && r.query.k === 'avatar').map((r) => Buffer.from(r.query.n!, 'base64').toString('utf8'));
   const order = [...new Set(photoUploads)];
   expect(order).toHaveLength(4);

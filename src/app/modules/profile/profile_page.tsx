@@ -29,6 +29,7 @@ import { ProfileController, TAB_BAR_HEIGHT, TOOLBAR_HEIGHT } from './profile_con
 import { ProfileSelectionMode } from './profile_selection_mode';
 import { ProfileTabs } from './profile_tabs';
 import { ProfileAIEnhanceTab } from './views/profile_ai_enhance_tab';
+import './profile_page.css';
 import { ProfileAIPhotoTab } from './views/profile_ai_photo_tab';
 import { ProfileInstantMeTab } from './views/profile_instant_me_tab';
 import { ProfileShortcutEmptyView, ProfileShortcutTab } from './views/profile_shortcut_tab';
@@ -136,7 +137,6 @@ export function ProfilePage() {
         </div>
       </div>
       <ProfileBottomSlot controller={controller} />
-      <style>{'@keyframes bw-profile-tab-in { from { opacity: 0.4; } to { opacity: 1; } }'}</style>
     </div>
   );
 }

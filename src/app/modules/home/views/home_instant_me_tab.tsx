@@ -12,6 +12,7 @@ import { HomeInstantMeShimmer } from '../../../widgets/instant_me/home_instant_m
 import { InstantMeStyleImage } from '../../../widgets/instant_me/instant_me_style_image';
 import { InstantMeVideoCard } from '../../../widgets/instant_me/instant_me_video_card';
 import { HomeInstantMeController } from '../controllers/home_instant_me_controller';
+import './home_instant_me_tab.css';
 import { FeaturedCarousel } from '../widgets/featured_carousel';
 
 const FADE_MS = 1000;
@@ -74,7 +75,6 @@ function CrossFade({ second, first, secondChild }: { second: boolean; first: Rea
   };
   return (
     <>
-      <style>{'@keyframes bw-instant-me-fade-in{from{opacity:0}to{opacity:1}}@keyframes bw-instant-me-fade-out{from{opacity:1}to{opacity:0}}'}</style>
       {layer(false, first)}
       {layer(true, secondChild)}
     </>
