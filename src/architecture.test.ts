@@ -150,6 +150,17 @@ describe('the import graph of src/', () => {
   });
 });
 
+describe('the security policy', () => {
+  // The served policy allows style sheets of our own only ("style-src 'self'"): an inline
+  // <style> element is refused by the browser, so its rules would silently not apply.
+  it('no component draws a <style> element; keyframes and rules go in .css files', () => {
+    const inline = sourceFiles(SRC)
+      .filter((f) => f.endsWith('.tsx') && !isTest(f) && /<style[\s>]/.test(readFileSync(f, 'utf8')))
+      .map(name);
+    expect(inline).toEqual([]);
+  });
+});
+
 describe('the import checks', () => {
   it('find a cycle through a dynamic import and ignore one through a type-only import', () => {
     const graph = new Map<string, Edge[]>([
