@@ -19,7 +19,9 @@ export class BrowserGallery implements Gallery {
     if (!(await fs.exists(path)) || (await fs.isDirectory(path))) return null;
     if (!this.doc) throw new Error('BrowserGallery: no document to download from');
     const mimeType = mimeTypeOf(path);
-    const blob = new Blob([await fs.readBlob(path)], { type: mimeType });
+    // The bytes are read now: the download must not depend on the file, which the caller may
+    // delete as soon as this returns.
+    const blob = new Blob([(await fs.readBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeType });
     const ext = fileExtension(path);
     const fileName = safeFileName(ext ? `${options.title}.${ext}` : options.title, 'image');
     downloadBlob(this.doc, blob, fileName);

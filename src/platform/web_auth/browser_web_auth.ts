@@ -28,6 +28,11 @@ export function redirectReturnPath(stored: string | null, fallback: string): str
 }
 
 const CLOSED_POLL_MS = 300;
+/**
+ * How long a window seen closed may still deliver its answer: the callback page posts it and
+ * closes at once, and on a busy machine the close can be seen before the message arrives.
+ */
+const CLOSED_GRACE_MS = 1000;
 
 function isStandalone(): boolean {
   const nav = navigator as Navigator & { standalone?: boolean };
@@ -56,8 +61,11 @@ class PopupSession implements WebAuthSession {
         finish(data.url);
       };
       window.addEventListener('message', onMessage);
+      let closedSeen = false;
       const timer = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed || closedSeen) return;
+        closedSeen = true;
+        setTimeout(() => finish(null), CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
       try {
         popup.location.href = request.url;

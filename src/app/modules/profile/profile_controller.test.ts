@@ -173,7 +173,7 @@ describe('ProfileController', () => {
     let rebuilds = 0;
     c.revision.listen(() => void (rebuilds += 1));
     account.stream.add('signedIn');
-    expect([rebuilds, c.appBarExpandedHeight, c.bottomSlot]).toEqual([1, 280, null]);
+    expect([rebuilds, c.appBarExpandedHeight, c.bottomSlot, c.isSliverAppBarExpanded]).toEqual([1, 280, null, false]);
     c.scrollController.notify(156);
     expect(c.shouldShowAppBarTitleUserAvatar).toBe(false);
     c.scrollController.notify(157);

@@ -157,6 +157,8 @@ export class ProfileController implements Lifecycle {
   }
 
   update(): void {
+    // Signing in or out moves the collapse point without a scroll: the flag follows at once.
+    this.isSliverAppBarExpanded = this._isSliverAppBarExpanded;
     this.revision.value += 1;
   }
 
