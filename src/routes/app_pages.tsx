@@ -170,7 +170,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: CameraPage, binding: new CameraBinding() };
     }),
-    later(Routes.instantMeResult, 'InstantMe result'),
+    lazy(Routes.instantMeResult, async () => {
+      const [{ InstantMeResultPage }, { InstantMeResultBinding }] = await Promise.all([
+        import('../app/modules/instant_me_result/instant_me_result_page'),
+        import('../app/modules/instant_me_result/instant_me_result_binding'),
+      ]);
+      return { page: InstantMeResultPage, binding: new InstantMeResultBinding() };
+    }),
     lazy(Routes.instantMeStyles, async () => {
       const [{ InstantMeStylesPage }, { InstantMeStylesBinding }] = await Promise.all([
         import('../app/modules/instant_me_styles/instant_me_styles_page'),
