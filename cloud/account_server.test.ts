@@ -100,6 +100,9 @@ describe('authorization', () => {
     expect(new URL(allowed.headers.get('location')!).searchParams.get('code')).toBeTruthy();
     const again = await fetch(`${cloud.baseUrl}/oauth/authorize`, { ...form({ approval, decision: 'allow' }), redirect: 'manual' });
     expect(again.status).toBe(400);
+    // A browser's own mode (its cookie) wins over the shared one.
+    const own = await fetch(authorizeUrl(), { redirect: 'manual', headers: { cookie: 'bw_stand_in_approval=auto' } });
+    expect(new URL(own.headers.get('location')!).searchParams.get('code')).toBeTruthy();
   });
 
   it('allows only the callback page of a loopback app', () => {

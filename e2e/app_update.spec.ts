@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { pageSettled } from './waits';
+import { screenshotBothSchemes } from './waits';
 
 // The update check against a manifest of the page's own (the stand-in's manifest names the
 // running version, and other flows share it), the prompt, the forced page, and the update event.
@@ -40,14 +40,7 @@ async function startAndCheck(page: Page, android: Record<string, string>): Promi
   await page.waitForTimeout(300);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await pageSettled(page);
-    await page.screenshot({ path: `${shots}/${name}_${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = (page: Page, name: string) => screenshotBothSchemes(page, `${shots}/${name}`);
 
 test('a newer version is offered once: "Cancel" leads home and the next start goes straight there', async ({ page }) => {
   await startAndCheck(page, { update_version: '99.0.0' });

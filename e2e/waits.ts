@@ -27,3 +27,13 @@ export async function watchText(page: Page, text: string): Promise<() => Promise
   }, text);
   return () => page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
 }
+
+/** Saves `<path>_light.png` and `<path>_dark.png` once the page has settled in each scheme, ending in light. */
+export async function screenshotBothSchemes(page: Page, path: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await pageSettled(page);
+    await page.screenshot({ path: `${path}_${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

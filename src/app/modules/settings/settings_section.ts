@@ -15,13 +15,13 @@ export class SettingsRow extends defineEnum<SettingsRow>('SettingsRow') {
   static readonly upscaleQuality = new SettingsRow('upscaleQuality', 'assets/icons/upscale_quality.svg', { arrow: true });
   static readonly faceRecoveryOption = new SettingsRow('faceRecoveryOption', 'assets/icons/face_recovery.svg', { arrow: true });
   static readonly familyAppQuillo = new SettingsRow('familyAppQuillo', 'assets/icons/quillo.webp');
-  static readonly photosPermission = new SettingsRow('photosPermission', 'assets/icons/permission.png');
+  static readonly photosPermission = new SettingsRow('photosPermission', 'assets/icons/permission.png', { tinted: true });
   static readonly feedback = new SettingsRow('feedback', 'assets/icons/feedback_app.png');
-  static readonly faq = new SettingsRow('faq', 'assets/icons/faq.png');
+  static readonly faq = new SettingsRow('faq', 'assets/icons/faq.png', { tinted: true });
   static readonly support = new SettingsRow('support', 'assets/icons/support.webp', { arrow: true });
-  static readonly myAccount = new SettingsRow('myAccount', 'assets/icons/user.png', { arrow: true });
-  static readonly about = new SettingsRow('about', 'assets/icons/about.png', { arrow: true });
-  static readonly rateUs = new SettingsRow('rateUs', 'assets/icons/rate.png');
+  static readonly myAccount = new SettingsRow('myAccount', 'assets/icons/user.png', { arrow: true, tinted: true });
+  static readonly about = new SettingsRow('about', 'assets/icons/about.png', { arrow: true, tinted: true });
+  static readonly rateUs = new SettingsRow('rateUs', 'assets/icons/rate.png', { tinted: true });
   static readonly joinUs = new SettingsRow('joinUs', 'assets/icons/discord.png');
   static readonly visitUs = new SettingsRow('visitUs', 'assets/icons/visit_us.webp');
   static readonly appUpdate = new SettingsRow('appUpdate', 'assets/icons/new_version_available.webp');
@@ -32,7 +32,8 @@ export class SettingsRow extends defineEnum<SettingsRow>('SettingsRow') {
   private constructor(key: string, readonly icon: string, options: { arrow?: boolean; tinted?: boolean } = {}) {
     super(key);
     this.arrow = options.arrow ?? false;
-    // The picture icons are coloured tiles; only the line icons take the text colour.
+    // The picture icons are coloured tiles; the glyphs (line icons, one-colour pictures) take the
+    // text colour.
     this.tinted = options.tinted ?? icon.endsWith('.svg');
   }
 

@@ -5,6 +5,7 @@ import type { SupportRequest } from '../../../platform/feedback/browser_feedback
 import { rootNavigator } from '../../../platform/navigation/navigator';
 import { tr } from '../../data/enum/localization';
 import { useTextTheme } from '../../theme/text_theme';
+import { assetUrl } from '../../utils/functions/asset_url';
 import { showAppBottomSheet } from '../../utils/functions/bottom_sheet';
 import { BottomSheetButton } from '../buttons/bottom_sheet_button';
 import { TintedImage } from '../icons';
@@ -24,7 +25,7 @@ export function SupportBottomSheet({ request, onClose }: { request: SupportReque
         ) : (
           <BottomSheetListTile leading={icon('assets/icons/save.png')} title={tr('download')} onTap={() => { request.download(); onClose(); }} />
         )}
-        <BottomSheetListTile leading={icon('assets/icons/feedback_app.png')} title={tr('contact_us')} onTap={() => { request.contactUs(); onClose(); }} />
+        <BottomSheetListTile leading={<img src={assetUrl('assets/icons/feedback_app.png')} alt="" width={24} height={24} style={{ display: 'block' }} />} title={tr('contact_us')} onTap={() => { request.contactUs(); onClose(); }} />
       </SheetCard>
       <BottomSheetButton title={tr('cancel')} onTap={onClose} />
     </div>

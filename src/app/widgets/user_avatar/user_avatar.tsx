@@ -30,6 +30,7 @@ export function UserAvatar({ avatarUrl, size, onTap, label }: UserAvatarProps) {
     alignItems: 'center',
     justifyContent: 'center',
     background: 'var(--bw-list-tile)',
+    boxShadow: url ? undefined : 'inset 0 0 0 1px var(--bw-divider)',
   };
   const content = url ? (
     <CachedImage url={url} />
