@@ -9,9 +9,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One more try for a flow that fails: a flaky flow shows as "flaky" in the report (the summary
-  // counts it as passed), a broken one fails twice.
-  retries: 1,
+  // In CI one more try for a flow that fails: a flaky flow shows as "flaky" in the report (the
+  // summary counts it as passed), a broken one fails twice. Locally every failure shows.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   // Generous limits: the CI machine may be slower than the ones the flows were written on.
   timeout: 60_000,

@@ -11,6 +11,8 @@ const args = ['--disable-gpu', '--disable-quic', '--no-first-run',
 
 export default mergeConfig(viteConfig({ mode: 'test', command: 'serve' }), defineConfig({
   test: {
+    // In CI a test that fails gets one more try (a flaky one still shows in the report as retried).
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,

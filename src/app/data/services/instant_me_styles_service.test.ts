@@ -87,7 +87,8 @@ describe('InstantMeStylesService', () => {
     network.emit(['none']);
     network.emit(['other']);
     await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
-    expect([cloud.ctx.log.list(GROUPS).length, presetQueries().length]).toEqual([1, 3]);
+    // complete once "art" is in; the fetch still goes on to the last group
+    await expect.poll(() => [cloud.ctx.log.list(GROUPS).length, presetQueries().length], POLL).toEqual([1, 3]);
     expect(ids()).toEqual(['cinematic', 'watercolor', 'golden_hour', 'comic', 'oil_paint', 'noir', 'silver']);
 
     // complete: a connection change fetches nothing more, nor after the service closed
