@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { buildSettings } from './common/build_settings';
 import { Cryptor } from './common/cryptor';
 import { errorText } from './common/errors';
+import { setClock } from './platform/clock/clock';
+import { PollWatchingClock } from './platform/clock/poll_watching_clock';
 import { DOCUMENTS_DIR, setFileSystem } from './platform/fs/file_system';
 import { OpfsFileSystem } from './platform/fs/opfs_file_system';
 import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
@@ -59,6 +61,8 @@ export const FAIL_REMOTE_CONFIG_FLAG = 'bw.test.failRemoteConfig';
 
 /** Development and test builds only: this flag puts the file-name face detector in. */
 export const FILE_NAME_FACE_DETECTOR_FLAG = 'bw.test.fileNameFaceDetector';
+/** Development and test builds: with this localStorage entry at "1" the root element tells a pending status-poll wait. */
+export const MARK_POLL_WAITS_FLAG = 'bw.test.markPollWaits';
 
 /** The system bars in the colours of the platform brightness. */
 export function _updateSystemUIOverlayStyle(): void {
@@ -87,6 +91,10 @@ function setUpPlatformLayers(): void {
     const failing = new MemoryRemoteConfig();
     failing.failure = new Error('Remote Config switched off for this test');
     setRemoteConfig(failing);
+  }
+  if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(MARK_POLL_WAITS_FLAG) === '1') {
+    // The root element carries the length of a pending status-poll wait, for tests with a fake clock.
+    setClock(new PollWatchingClock((ms) => document.documentElement.setAttribute('data-poll-wait', String(ms))));
   }
   if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FILE_NAME_FACE_DETECTOR_FLAG) === '1') {
     void import('./platform/face_detector/file_name_face_detector').then((m) => setFaceDetector(new m.FileNameFaceDetector()));

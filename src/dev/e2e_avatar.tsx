@@ -8,7 +8,8 @@ import '../platform/security/trusted_types'; // first: before anything can start
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../common/build_settings';
 import { errorText } from '../common/errors';
-import { SystemClock, setClock } from '../platform/clock/clock';
+import { setClock } from '../platform/clock/clock';
+import { PollWatchingClock } from '../platform/clock/poll_watching_clock';
 import { Get } from '../platform/container/container';
 import { DOCUMENTS_DIR, TEMP_DIR, fileSystem, setFileSystem } from '../platform/fs/file_system';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
@@ -51,25 +52,6 @@ interface PageView {
 
 const view = new Observable<PageView>({ phase: 'starting', runners: [], pollWait: 0, lines: [], error: null });
 const update = (patch: Partial<PageView>) => (view.value = { ...view.value, ...patch });
-
-/** The system clock, telling the page while a poll wait (30 s or longer) is pending. */
-class PollWatchingClock extends SystemClock {
-  private readonly waits = new Set<number>();
-  private next = 0;
-
-  override async sleep(ms: number, signal?: AbortSignal): Promise<void> {
-    if (ms < 30_000) return super.sleep(ms, signal);
-    const id = ++this.next;
-    this.waits.add(id);
-    update({ pollWait: ms });
-    try {
-      await super.sleep(ms, signal);
-    } finally {
-      this.waits.delete(id);
-      if (this.waits.size === 0) update({ pollWait: 0 });
-    }
-  }
-}
 
 function captureLog(): void {
   const put = (level: string, print: (m: string) => void) => (m: string) => {
@@ -144,7 +126,7 @@ async function makePack(): Promise<void> {
 
 async function boot(): Promise<void> {
   installBrowserPlatform();
-  setClock(new PollWatchingClock());
+  setClock(new PollWatchingClock((ms) => update({ pollWait: ms })));
   setFileSystem(new OpfsFileSystem());
   setPrefsStore(new LocalStoragePrefsStore());
   captureLog();

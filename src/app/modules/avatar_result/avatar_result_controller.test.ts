@@ -89,12 +89,15 @@ describe('result cells', () => {
     expect([controller.isSelecting, controller.title, controller.shouldShowBottomActionBar]).toEqual([true, 'Select items', false]);
   });
 
-  it('the spinner follows the runner\'s download', () => {
+  it('the cells follow the runner\'s download and its end', () => {
     const task = runner(TaskStatus.running, 'https://x/1');
     const { controller } = setUp(pack(1, 4, false), task);
     expect(controller.cellKind(1)).toBe('downloading');
     task.downloadingUrl.value = null;
     expect(controller.cellKind(1)).toBe('placeholder');
+    const drawn = controller.revision.value;
+    task.status.value = TaskStatus.notStarted;
+    expect([controller.cellKind(1), controller.revision.value]).toEqual(['refresh', drawn + 1]);
   });
 
   it('a refresh cell restarts only a runner that is not started', () => {

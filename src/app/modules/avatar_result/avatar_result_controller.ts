@@ -102,6 +102,9 @@ export class AvatarResultController implements Lifecycle {
           this.update();
         }),
         task.downloadedCount.listen(() => this.update()),
+        // The end of a run changes the cells still to come (placeholder or refresh) and, with the
+        // completion date, the actions; without this the grid stayed as the last picture left it.
+        task.status.listen(() => this.update()),
       ];
       this.isDownloading = task.downloadingUrl.value !== null;
     }

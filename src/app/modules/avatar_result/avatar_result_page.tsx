@@ -29,6 +29,7 @@ export function AvatarResultPage() {
     <div
       data-testid="avatar-result-page"
       data-selecting={isSelecting ? 'true' : 'false'}
+      data-folder={controller.history.path ?? ''}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--bw-background, #fff)', color: ON_BACKGROUND }}
     >
       <header style={{ position: 'relative', flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', height: APP_BAR_HEIGHT, boxSizing: 'content-box', display: 'flex', alignItems: 'center' }}>

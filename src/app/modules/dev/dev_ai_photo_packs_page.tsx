@@ -1,5 +1,6 @@
 // Development and test builds only: the profile's AI-photo pack list as a page of its own
-// ("?dev=ai_photo_packs" opens it over home), with the same controller the profile registers.
+// ("?dev=ai_photo_packs" opens it over home, and so does `__openDevAIPhotoPacks()` at any time), with
+// the same controller the profile registers.
 
 import type { Binding, BindingContext, Navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/navigator_host';
@@ -30,4 +31,6 @@ function DevAIPhotoPacksPage() {
 export function installDevAIPhotoPacksPage(navigator: Navigator): void {
   navigator.addRoutes([{ name: DEV_AI_PHOTO_PACKS_ROUTE, page: DevAIPhotoPacksPage, binding: new DevAIPhotoPacksBinding() }]);
   if (new URLSearchParams(globalThis.location?.search ?? '').get('dev') === 'ai_photo_packs') void navigator.toNamed(DEV_AI_PHOTO_PACKS_ROUTE);
+  // A flow opens it over whatever is on screen, without a reload.
+  (globalThis as { __openDevAIPhotoPacks?: () => void }).__openDevAIPhotoPacks = () => void navigator.toNamed(DEV_AI_PHOTO_PACKS_ROUTE);
 }

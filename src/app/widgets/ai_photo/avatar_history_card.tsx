@@ -12,6 +12,7 @@ import type { AvatarHistory } from '../../data/model/avatar/avatar_history';
 import type { AvatarTask } from '../../data/model/task/avatar_task';
 import { AvatarTaskService } from '../../data/services/avatar_task_service';
 import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
+import { brandGradient } from '../../theme/color';
 import { usePlatformBrightness } from '../../theme/platform_brightness';
 import { useTextTheme } from '../../theme/text_theme';
 import { assetUrl } from '../../utils/functions/asset_url';
@@ -36,6 +37,7 @@ export interface AvatarHistoryCardProps {
 
 const CARD_ASPECT = 7 / 4;
 const CLIP_ASPECT = 2;
+const SCRIM = 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.2), rgba(0,0,0,1))';
 
 /** Redraws on the runner's status and pictures, and on service events about this pack or runner. */
 function useCardEvents(history: AvatarHistory, task: AvatarTask | null): void {
@@ -80,6 +82,7 @@ export function AvatarHistoryCard({ history, task, index, onViewNow, onTryAgain 
   const pictures = avatarHistoryCardPictures(history).filter((p) => p.path !== null);
   const clip = size ? coverSize(CLIP_ASPECT, size.w, size.h) : null;
   const banner = brightness === 'dark' ? 'assets/images/bg_banner_dark.webp' : 'assets/images/bg_banner_light.webp';
+  const onPictures = pictures.length > 0 ? { color: '#fff' } : {};
   const working = task !== null && [TaskStatus.notStarted, TaskStatus.running, TaskStatus.cancelling].includes(task.status.value);
 
   return (
@@ -124,7 +127,7 @@ export function AvatarHistoryCard({ history, task, index, onViewNow, onTryAgain 
 
       {status === 'readyToView' && (
         <>
-          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.2), rgba(0,0,0,1))', pointerEvents: 'none' }} />
+          <div style={{ position: 'absolute', inset: 0, background: SCRIM, pointerEvents: 'none' }} />
           <div style={{ position: 'absolute', left: 14, right: 14, bottom: 12, display: 'flex', flexDirection: 'column', gap: 2, color: '#fff' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
               {working && (
@@ -140,6 +143,7 @@ export function AvatarHistoryCard({ history, task, index, onViewNow, onTryAgain 
         </>
       )}
 
+      {status === 'errorOccured' && pictures.length > 0 && <div style={{ position: 'absolute', inset: 0, background: SCRIM, pointerEvents: 'none' }} />}
       {status === 'errorOccured' && (
         <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center' }}>
           <button
@@ -149,12 +153,12 @@ export function AvatarHistoryCard({ history, task, index, onViewNow, onTryAgain 
               e.stopPropagation();
               onTryAgain();
             }}
-            style={{ border: 'none', borderRadius: 18, height: 36, padding: '0 22px', background: 'var(--bw-primary)', color: 'var(--bw-on-primary, #fff)', font: 'inherit', fontSize: 15, fontWeight: 600, cursor: 'pointer', marginBottom: 6 }}
+            style={{ border: 'none', borderRadius: 18, height: 36, padding: '0 22px', background: brandGradient, color: '#fff', font: 'inherit', fontSize: 15, fontWeight: 600, cursor: 'pointer', marginBottom: 6 }}
           >
             {task?.deprecatedAPIDetected ? tr('update') : tr('try_again')}
           </button>
-          <div data-testid="card-title" style={{ ...text.getSubheader, fontWeight: 700 }}>{title}</div>
-          <div data-testid="card-description" style={text.getSubtitle}>{description}</div>
+          <div data-testid="card-title" style={{ ...text.getSubheader, fontWeight: 700, ...onPictures }}>{title}</div>
+          <div data-testid="card-description" style={{ ...text.getSubtitle, ...onPictures }}>{description}</div>
         </div>
       )}
     </div>
