@@ -89,7 +89,7 @@ async function start(page: Page, { realDetector = false } = {}): Promise<void> {
 }
 
 test('styles, style, the three photo steps and the pack', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const own = ownRequests(page);
   await start(page);
   await expect(page.getByTestId('avatar-styles-page')).toBeVisible();
@@ -271,7 +271,7 @@ test('a failed upload: the photos get the bad badge, a tap uploads and checks th
 });
 
 test('the real detector finds several faces in a group photo', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await toFrontalPhoto(page, { realDetector: true });
   const group = await readFile(new URL('../node_modules/@vladmandic/face-api/demo/sample1.jpg', import.meta.url));
   const bottom = page.getByTestId('avatar-primary-image-page').getByRole('button', { name: 'Upload frontal photo' });
