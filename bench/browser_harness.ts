@@ -9,6 +9,7 @@
 //   const frames = await FrameProbe.install(page); // input-to-frame: event time stamp → end of the frame showing it
 //   const stats = await alternate(5, { app: () => …ms, baseline: () => …ms }); // a, b, a, b … median (min–max)
 //   await bench.close();
+//   const app = await serveShippedApp(bench);     // the app alone, built as a release is, on its own port
 //
 // Pages of a bench live in bench/pages/*.html and are built beside the app (they import from src/).
 
@@ -98,6 +99,63 @@ export async function startBenchApp(options: { appPort?: number; cloudPort?: num
       await browser.close();
       await server.close();
       await cloud.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- the app as it ships ----------------------------------------------------------------------
+
+export interface ShippedApp {
+  /** The build's output directory. */
+  readonly outDir: string;
+  /** An address of the served build. */
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * The app built as a release is: its own pages only (no bench, test or gallery page shares its
+ * chunks), minified, without the development-build extras; its service addresses point at the
+ * bench's stand-in. Served on a port of its own.
+ */
+export async function serveShippedApp(bench: BenchApp): Promise<ShippedApp> {
+  const port = await freePort();
+  const outDir = `${ROOT}/dist/bench-shipped-${port}`;
+  const { build, preview } = await import('vite');
+  const env: Record<string, string> = { VITE_DEV_BUILD: 'false' };
+  for (const name of ['VITE_AI_BASE_URL', 'VITE_ACCOUNT_BASE_URL', 'VITE_STATIC_BASE_URL']) env[name] = bench.cloudUrl;
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: ROOT,
+      configFile: `${ROOT}/vite.config.ts`,
+      // The settings of a development build (the stand-in's keys); everything else as released.
+      mode: 'development',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: `${ROOT}/index.html`, oauth_callback: `${ROOT}/oauth_callback.html` } } },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const server = await preview({
+    root: ROOT,
+    configFile: `${ROOT}/vite.config.ts`,
+    mode: 'development',
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    outDir,
+    url: (path) => `${origin}${path}`,
+    async close() {
+      await server.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

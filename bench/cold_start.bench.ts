@@ -1,10 +1,11 @@
-// Cold start of the built app to its first screen taking taps, against a one-button React page
-// built and served the same way, in fresh phone contexts (nothing cached), alternating rounds; at
-// full speed and with the CPU slowed 4×. Beside it: first contentful paint, and input-to-frame
-// times of a few touch drags over the first screen.
+// Cold start of the app as it ships (a release build of its own pages) to its first screen taking
+// taps, against a one-button React page built and served the same way, in fresh phone contexts
+// (nothing cached), alternating rounds; at full speed and with the CPU slowed 4×. Beside it: first
+// contentful paint, input-to-frame times of a few touch drags over the first screen, and the gzip
+// size of what the start page loads before it runs.
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright';
-import { FrameProbe, PHONE, Touch, alternate, ratioLine, startBenchApp, type BenchApp, type FrameFigures, type Stats } from './browser_harness.ts';
+import { FrameProbe, PHONE, Touch, alternate, ratioLine, serveShippedApp, startBenchApp, type FrameFigures, type Stats } from './browser_harness.ts';
 
 const ROUNDS = 5;
 
@@ -34,13 +35,19 @@ const WATCH_FIRST_SCREEN = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-async function coldStart(bench: BenchApp, path: string, cpuSlowdown: number, frames?: FrameFigures[]): Promise<Start> {
-  const page: Page = await bench.phonePage();
+/** Opens fresh phone pages (`phonePage`) of a served build (`url`). */
+interface Site {
+  phonePage(): Promise<Page>;
+  url(path: string): string;
+}
+
+async function coldStart(site: Site, path: string, cpuSlowdown: number, frames?: FrameFigures[]): Promise<Start> {
+  const page: Page = await site.phonePage();
   try {
     const cdp = await page.context().newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(WATCH_FIRST_SCREEN);
-    await page.goto(bench.url(path));
+    await page.goto(site.url(path));
     await page.waitForFunction(() => (window as unknown as { __hitTestableAt?: number }).__hitTestableAt !== undefined, null, { timeout: 30_000 });
     const fcpHandle = await page
       .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout: 5_000 })
@@ -84,11 +91,11 @@ const AGREED = `(() => {
  * Cold start of an agreed install until home is interactive: its first frame drawn and its ready
  * step run (the "home_ready" mark), so a tile tap is handled.
  */
-async function homeInteractive(bench: BenchApp): Promise<number> {
-  const page: Page = await bench.phonePage();
+async function homeInteractive(app: Site): Promise<number> {
+  const page: Page = await app.phonePage();
   try {
     await page.addInitScript(AGREED);
-    await page.goto(bench.url('/'));
+    await page.goto(app.url('/'));
     const mark = await page.waitForFunction(() => performance.getEntriesByName('home_ready')[0]?.startTime ?? null, null, { timeout: 30_000 });
     return (await mark.jsonValue()) as number;
   } finally {
@@ -96,16 +103,16 @@ async function homeInteractive(bench: BenchApp): Promise<number> {
   }
 }
 
-async function oneButtonReady(bench: BenchApp): Promise<number> {
-  return (await coldStart(bench, '/bench/pages/one_button.html', 1)).hitTestable;
+async function oneButtonReady(pages: Site): Promise<number> {
+  return (await coldStart(pages, '/bench/pages/one_button.html', 1)).hitTestable;
 }
 
 /** The gzip size of what the start page loads before it runs: its entry script and the chunks it preloads. */
-async function entryGzipBytes(bench: BenchApp): Promise<{ total: number; files: number }> {
-  const html = await (await fetch(bench.url('/'))).text();
+async function entryGzipBytes(app: Site): Promise<{ total: number; files: number }> {
+  const html = await (await fetch(app.url('/'))).text();
   const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
   let total = 0;
-  for (const f of files) total += gzipSync(Buffer.from(await (await fetch(bench.url(f))).arrayBuffer()), { level: 9 }).length;
+  for (const f of files) total += gzipSync(Buffer.from(await (await fetch(app.url(f))).arrayBuffer()), { level: 9 }).length;
   return { total, files: files.length };
 }
 
@@ -114,13 +121,15 @@ const HOME_TARGET_MS = 1000;
 
 export async function run(): Promise<void> {
   const bench = await startBenchApp();
+  const shipped = await serveShippedApp(bench);
+  const app: Site = { phonePage: () => bench.phonePage(), url: (path) => shipped.url(path) };
   try {
-    const entry = await entryGzipBytes(bench);
+    const entry = await entryGzipBytes(app);
     console.log(
       `entry bundle: ${(entry.total / 1024).toFixed(1)} kB gzip in ${entry.files} files; budget ${ENTRY_BUDGET_BYTES / 1024} kB (${entry.total <= ENTRY_BUDGET_BYTES ? 'within' : 'over'})`,
     );
     const home: Record<'app' | 'baseline', Stats> = await alternate(ROUNDS, {
-      app: () => homeInteractive(bench),
+      app: () => homeInteractive(app),
       baseline: () => oneButtonReady(bench),
     });
     console.log(ratioLine('cold start to home interactive (agreed install)', home.app, home.baseline));
@@ -130,7 +139,7 @@ export async function run(): Promise<void> {
       const fcps: Record<'app' | 'baseline', (number | null)[]> = { app: [], baseline: [] };
       const frames: Record<'app' | 'baseline', FrameFigures[]> = { app: [], baseline: [] };
       const measure = (key: 'app' | 'baseline', path: string) => async () => {
-        const start = await coldStart(bench, path, slowdown, slowdown === 1 ? frames[key] : undefined);
+        const start = await coldStart(key === 'app' ? app : bench, path, slowdown, slowdown === 1 ? frames[key] : undefined);
         fcps[key].push(start.fcp);
         return start.hitTestable;
       };
@@ -144,6 +153,7 @@ export async function run(): Promise<void> {
       if (slowdown === 1) console.log(`  input to frame (touch drags on the first screen): app ${frameText(frames.app)}; baseline ${frameText(frames.baseline)}`);
     }
   } finally {
+    await shipped.close();
     await bench.close();
   }
 }
