@@ -16,6 +16,7 @@
 import { createServer } from 'node:net';
 import { readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -104,6 +105,20 @@ export async function startBenchApp(options: { appPort?: number; cloudPort?: num
   };
 }
 
+/**
+ * Makes `input` the build's only pages. (Inline options are merged into the config file's, so an
+ * `input` given there would only add to the pages the config names.)
+ */
+function onlyInputs(input: Record<string, string>): Plugin {
+  return {
+    name: 'bench:only-inputs',
+    config(config) {
+      config.build ??= {};
+      config.build.rolldownOptions = { ...config.build.rolldownOptions, input };
+    },
+  };
+}
+
 // ---- the app as it ships ----------------------------------------------------------------------
 
 export interface ShippedApp {
@@ -134,7 +149,8 @@ export async function serveShippedApp(bench: BenchApp): Promise<ShippedApp> {
       // The settings of a development build (the stand-in's keys); everything else as released.
       mode: 'development',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: `${ROOT}/index.html`, oauth_callback: `${ROOT}/oauth_callback.html` } } },
+      build: { outDir, emptyOutDir: true },
+      plugins: [onlyInputs({ main: `${ROOT}/index.html`, oauth_callback: `${ROOT}/oauth_callback.html` })],
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
