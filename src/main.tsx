@@ -14,7 +14,7 @@ import { OpfsFileSystem } from './platform/fs/opfs_file_system';
 import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
-import { registerServiceWorker } from './platform/launch/service_worker';
+import { holdServiceWorkerRegistration, registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, rootNavigator, setRootNavigator } from './platform/navigation/navigator';
 import { installBrowserPlatform } from './platform/browser_platform';
@@ -47,7 +47,7 @@ import { registerLazyEditModule } from './app/modules/edit/edit_registration';
 import { registerLazyRetouchModule } from './app/modules/retouch/retouch_registration';
 import { registerInAppMessagePages } from './app/utils/navigation/navigation_util_in_app_message';
 import { loadTaskOperations } from './app/data/services/task_service';
-import { initializeServices } from './app/utils/services_initialization/services_initialization';
+import { initializeServices, loadServiceCode } from './app/utils/services_initialization/services_initialization';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
 import { InAppMessageObserver } from './routes/obsevers/in_app_message_page_observer';
@@ -74,17 +74,39 @@ export function _updateSystemUIOverlayStyle(): void {
   );
 }
 
-function setUpPlatformLayers(): void {
+/** Settles once the first screen is up (or start-up has failed): later work waits for it. */
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/**
+ * The origin's private directory, asked for at once (a handle only: nothing is read or written).
+ * The file system takes this first answer; should it fail, the next call asks again.
+ */
+function askPrivateDirectory(): (() => Promise<FileSystemDirectoryHandle>) | null {
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.getDirectory !== 'function') return null;
+  let first: Promise<FileSystemDirectoryHandle> | null = storage.getDirectory();
+  first.catch(() => undefined);
+  return () => {
+    const answer = first ?? storage.getDirectory();
+    first = null;
+    return answer;
+  };
+}
+
+function setUpPlatformLayers(privateDirectory: (() => Promise<FileSystemDirectoryHandle>) | null): void {
   // The platform layers log through the app's logger (and so into "log.txt" once it is open).
   setPlatformLog(logger);
   installBrowserPlatform();
-  setFileSystem(new OpfsFileSystem());
+  setFileSystem(new OpfsFileSystem(privateDirectory ? { root: privateDirectory } : {}));
   setPrefsStore(new LocalStoragePrefsStore());
   setDurableRecordStore(new IndexedDbRecordStore());
   const encoder = new BrowserImageEncoder();
   setImageEncoder(encoder);
   setImageFitter(encoder);
   void requestPersistentStorage();
+  // The worker's first install caches the whole build: it starts once the first screen is up.
+  holdServiceWorkerRegistration(firstScreen);
   void registerServiceWorker();
   setUpAnalyticsSink();
   if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FAIL_REMOTE_CONFIG_FLAG) === '1') {
@@ -133,11 +155,22 @@ function prefetchOnIdle(navigator: Navigator): void {
   });
 }
 
+/** Push registers once the first screen is up; neither it nor its provider's code holds up that screen. */
+function setUpPush(): void {
+  void import('./platform/push/web_push_provider')
+    .then(({ WebPushProvider }) =>
+      JPushHelper.initialize(new WebPushProvider({ vapidPublicKey: buildSettings.pushVapidPublicKey, production: !buildSettings.isDevBuild })),
+    )
+    .catch((e: unknown) => logger.e(`main: push set-up did not load. ${errorText(e)}`));
+}
+
 let readyStarted = false;
 function onReadyOnce(): void {
   if (readyStarted) return;
   readyStarted = true;
+  firstScreenShown();
   void appOnReady();
+  setUpPush();
   prefetchOnIdle(rootNavigator());
 }
 
@@ -153,8 +186,11 @@ function rootElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
-  // The device language's table loads beside the rest of start-up; the first frame waits for it.
+  // The device language's table, the services' code and the private directory's handle load
+  // beside the rest of start-up: none of them reads or writes anything.
   const languageTable = loadLanguageTable(initialAppLocale());
+  loadServiceCode();
+  const privateDirectory = askPrivateDirectory();
   // Nothing is read or written before this page knows it is the only instance of the app.
   if ((await acquireInstanceLock()) === 'heldElsewhere') {
     console.warn('main: the app is open elsewhere; this page writes nothing');
@@ -162,7 +198,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  setUpPlatformLayers();
+  setUpPlatformLayers(privateDirectory);
 
   decodedImageCache().maximumSizeBytes = DECODED_IMAGE_BUDGET;
 
@@ -188,18 +224,10 @@ async function main(): Promise<void> {
 
   await initializeFirebase();
 
-  // The push set-up never holds up the first frame, nor does the code of its provider.
-  void import('./platform/push/web_push_provider')
-    .then(({ WebPushProvider }) =>
-      JPushHelper.initialize(new WebPushProvider({ vapidPublicKey: buildSettings.pushVapidPublicKey, production: !buildSettings.isDevBuild })),
-    )
-    .catch((e: unknown) => logger.e(`main: push set-up did not load. ${errorText(e)}`));
-
-  try {
-    await systemChrome().setPreferredOrientationsPortrait();
-  } catch (e) {
-    logger.w(`main: portrait lock refused, the manifest keeps portrait where it can. ${errorText(e)}`);
-  }
+  // Asked for beside the first frame, which does not wait for the answer.
+  void systemChrome()
+    .setPreferredOrientationsPortrait()
+    .catch((e: unknown) => logger.w(`main: portrait lock refused, the manifest keeps portrait where it can. ${errorText(e)}`));
 
   const navigator = new Navigator({
     routes: [...AppPages.routes],
@@ -222,6 +250,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  firstScreenShown();
   // Never a blank page: say what failed and offer a reload.
   showStartupFailure(rootElement(), errorText(e));
   console.error(e);

@@ -56,11 +56,27 @@ async function documentsDirectory(): Promise<string> {
   return DOCUMENTS_DIR;
 }
 
+function loadCode() {
+  return {
+    historyServices: early(import('../../data/services/history/history_services')),
+    shortcutServices: early(Promise.all([import('../../data/services/shortcut/shortcut_task_service'), import('../../data/services/shortcut/shortcut_history_service')])),
+    avatarServices: early(Promise.all([import('./avatar_history_service_initialization'), import('./avatar_task_service_initialization')])),
+  };
+}
+
+let serviceCode: ReturnType<typeof loadCode> | null = null;
+
+/**
+ * Starts loading the code of the services that are not in the entry (once). It reads and writes
+ * nothing, so start-up calls it before anything else; `initializeServices` awaits it.
+ */
+export function loadServiceCode(): ReturnType<typeof loadCode> {
+  return (serviceCode ??= loadCode());
+}
+
 export async function initializeServices(): Promise<void> {
   // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
-  const historyServices = early(import('../../data/services/history/history_services'));
-  const shortcutServices = early(Promise.all([import('../../data/services/shortcut/shortcut_task_service'), import('../../data/services/shortcut/shortcut_history_service')]));
-  const avatarServices = early(Promise.all([import('./avatar_history_service_initialization'), import('./avatar_task_service_initialization')]));
+  const { historyServices, shortcutServices, avatarServices } = loadServiceCode();
   const documents = await documentsDirectory();
   // Before anything reads the installation keys (the home screen logs a completed update).
   await recordLaunchVersion(packageVersion);
