@@ -48,6 +48,7 @@ import { registerLazyRetouchModule } from './app/modules/retouch/retouch_registr
 import { registerInAppMessagePages } from './app/utils/navigation/navigation_util_in_app_message';
 import { loadTaskOperations } from './app/data/services/task_service';
 import { initializeServices, loadServiceCode } from './app/utils/services_initialization/services_initialization';
+import { prefetchHomeTabs } from './app/modules/home/home_page';
 import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
 import { InAppMessageObserver } from './routes/obsevers/in_app_message_page_observer';
@@ -152,6 +153,7 @@ function prefetchOnIdle(navigator: Navigator): void {
     void import('./app/modules/initial_create_dialog/initial_create_dialog_page').catch(() => undefined);
     void import('./app/modules/processing_overlay/processing_overlay_page').catch(() => undefined);
     void import('./app/modules/processing_overlay/processing_overlay_binding').catch(() => undefined);
+    prefetchHomeTabs();
   });
 }
 

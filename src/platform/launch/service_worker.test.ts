@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // The service worker (public/sw.js) is a plain script: load it with a stub worker scope and take
 // its share-target checks.
@@ -45,5 +45,27 @@ describe('service worker share target', () => {
     ['about:client', false],
   ])('a share with the referrer %j is taken: %s', (referrer, taken) => {
     expect(sw.isOwnShare({ referrer })).toBe(taken);
+  });
+});
+
+describe('registration', () => {
+  it('waits for the hold to settle, then registers once (also after a failed hold)', async () => {
+    for (const settle of ['resolve', 'reject'] as const) {
+      vi.resetModules();
+      const { holdServiceWorkerRegistration, registerServiceWorker } = await import('./service_worker');
+      vi.stubGlobal('isSecureContext', true);
+      const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
+      let release!: (ok: boolean) => void;
+      holdServiceWorkerRegistration(new Promise((resolve, reject) => (release = (ok) => (ok ? resolve(undefined) : reject(new Error('start-up failed'))))));
+      const container = { register } as unknown as ServiceWorkerContainer;
+      const first = registerServiceWorker(container);
+      const second = registerServiceWorker(container);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(register).not.toHaveBeenCalled();
+      release(settle === 'resolve');
+      await Promise.all([first, second]);
+      expect(register).toHaveBeenCalledTimes(1);
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -9,7 +9,6 @@ import { Gender } from '../../data/enum/gender';
 import type { AvatarCreate } from '../../data/model/avatar/avatar_create';
 import type { AvatarStyle } from '../../data/model/avatar_style';
 import { AvatarStylesService } from '../../data/services/avatar_styles_service';
-import { showAvatarGenderPreferenceSheet } from '../../utils/functions/bottom_sheet';
 import { AvatarGenderPreference } from '../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
 
 export type _BehaviourOnSelect = 'toNextPageOfAvatarCreationFlow' | 'backAndReturnSelected';
@@ -40,7 +39,8 @@ export interface AvatarStylesEnv {
 
 export const appAvatarStylesEnv: AvatarStylesEnv = {
   catalogue: () => Get.find(AvatarStylesService),
-  chooseGender: showAvatarGenderPreferenceSheet,
+  // Home's AI-photo tab uses this module's filter: the sheets load only when first shown.
+  chooseGender: async () => (await import('../../utils/functions/bottom_sheet')).showAvatarGenderPreferenceSheet(),
   openStyle: (create) => void rootNavigator().toNamed(Routes.avatarStyle, { arguments: create }),
   close: (result) => void rootNavigator().back(result),
 };

@@ -9,13 +9,26 @@ import { PlusIcon, TintedImage } from '../../widgets/icons';
 import { HomeController } from './home_controller';
 import { HomeTab } from './home_tab';
 import { HomeAIEnhanceTab } from './views/home_ai_enhance_tab';
-import { HomeAIPhotoTab } from './views/home_ai_photo_tab';
-import { HomeInstantMeTab } from './views/home_instant_me_tab';
 import { BadgeDot } from './widgets/badge_dot';
 import { HomeBottomBar } from './widgets/home_bottom_bar';
 
-/** The Shortcuts tab comes with its own chunk (it brings the drag-and-drop library). */
-const HomeShortcutTab = lazy(() => import('./views/home_shortcut_tab').then((m) => ({ default: m.HomeShortcutTab })));
+/**
+ * Home opens on AI Enhance: the other tabs come with chunks of their own (Shortcuts brings the
+ * drag-and-drop library), loaded once home is up (`prefetchHomeTabs`) or at the first switch.
+ */
+const tabCode = {
+  shortcut: () => import('./views/home_shortcut_tab'),
+  aiPhoto: () => import('./views/home_ai_photo_tab'),
+  instantMe: () => import('./views/home_instant_me_tab'),
+};
+const HomeShortcutTab = lazy(() => tabCode.shortcut().then((m) => ({ default: m.HomeShortcutTab })));
+const HomeAIPhotoTab = lazy(() => tabCode.aiPhoto().then((m) => ({ default: m.HomeAIPhotoTab })));
+const HomeInstantMeTab = lazy(() => tabCode.instantMe().then((m) => ({ default: m.HomeInstantMeTab })));
+
+/** Loads the code of the tabs home does not open on. */
+export function prefetchHomeTabs(): void {
+  for (const load of Object.values(tabCode)) void load().catch(() => undefined);
+}
 
 const barButton = {
   width: 44,
@@ -74,7 +87,11 @@ export function HomePage() {
         </button>
       </header>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tab === HomeTab.aiEnhance ? <HomeAIEnhanceTab /> : tab === HomeTab.shortcut ? <Suspense fallback={null}><HomeShortcutTab /></Suspense> : tab === HomeTab.aiPhoto ? <HomeAIPhotoTab /> : <HomeInstantMeTab />}
+        {tab === HomeTab.aiEnhance ? (
+          <HomeAIEnhanceTab />
+        ) : (
+          <Suspense fallback={null}>{tab === HomeTab.shortcut ? <HomeShortcutTab /> : tab === HomeTab.aiPhoto ? <HomeAIPhotoTab /> : <HomeInstantMeTab />}</Suspense>
+        )}
       </div>
       <HomeBottomBar controller={controller} current={tab} />
     </div>

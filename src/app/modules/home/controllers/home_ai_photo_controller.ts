@@ -12,7 +12,6 @@ import type { AvatarStyle } from '../../../data/model/avatar_style';
 import { AvatarStylesService } from '../../../data/services/avatar_styles_service';
 import { inAppMessageHooks } from '../../../data/services/in_app_message_service';
 import { ConnectivityWrapper } from '../../../utils/connectivity_wrapper';
-import { showAvatarGenderPreferenceSheet } from '../../../utils/functions/bottom_sheet';
 import { CreateHelper } from '../../../utils/helper/create_helper';
 import { logger } from '../../../utils/logger';
 import type { AvatarGenderPreference } from '../../../widgets/ai_photo/avatar_gender_preference_bottom_sheet';
@@ -33,7 +32,8 @@ export interface HomeAIPhotoEnv {
 export const appHomeAIPhotoEnv: HomeAIPhotoEnv = {
   catalogue: () => Get.tryFind(AvatarStylesService) ?? null,
   connectivityChanges: (listener) => ConnectivityWrapper._stream.listen(listener),
-  chooseGender: showAvatarGenderPreferenceSheet,
+  // The sheets' code is not needed before the first choice.
+  chooseGender: async () => (await import('../../../utils/functions/bottom_sheet')).showAvatarGenderPreferenceSheet(),
   startCreation: (style, gender) =>
     void new CreateHelper({ createType: CreateType.avatar, fromOutside: false, avatarStyle: style, gender }).start(),
 };
