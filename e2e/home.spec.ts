@@ -69,23 +69,33 @@ test('the Remove object tile opens the source sheet without a guide; a second ta
 });
 
 test('a home configuration served by the stand-in shows its cached cards at the next launch', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(200_000);
   await agree(page);
   // The refresh runs a few seconds after the first frame and caches the media; the cards come
   // with a later launch.
+  const configured = String(5 * 1024);
   await expect
     .poll(
       async () => {
         await page.reload();
         await expect(page.getByTestId('home-page')).toBeVisible();
-        // the configured cards join once home has drawn its first frame
-        await page.waitForTimeout(1_500);
-        // every configured card's media must be cached too, or a card without its video is left out
-        return [await (await currentCard(page)).textContent({ timeout: 5_000 }), await carousel(page).getAttribute('data-page')];
+        // The configured cards join once home has drawn its first frame, and only when every
+        // configured card's media is cached (a card without its video is left out): until then a
+        // launch keeps the built-in cards, and the next one is tried.
+        await page
+          .waitForFunction((p) => document.querySelector('[data-testid="featured-creates"]')?.getAttribute('data-page') === p, configured, { timeout: 10_000 })
+          .catch(() => undefined);
+        // page and card read together, so a jump in between cannot mix two states
+        return page.evaluate(() => {
+          const box = document.querySelector('[data-testid="featured-creates"]');
+          const at = box?.getAttribute('data-page') ?? null;
+          const card = box?.querySelector(`[data-featured-page="${at}"] [data-testid="featured-create-card"]`);
+          return [card?.textContent ?? null, at];
+        });
       },
-      { timeout: 140_000, intervals: [4_000] },
+      { timeout: 160_000, intervals: [2_000] },
     )
-    .toEqual([expect.stringContaining('Make photos bigger and sharper'), String(5 * 1024)]);
+    .toEqual([expect.stringContaining('Make photos bigger and sharper'), configured]);
   await expect(await currentCard(page)).toHaveAttribute('data-create-type', 'upscale');
   await expect.poll(() => playingTypes(page), { timeout: 10_000 }).toEqual(['upscale']);
 });

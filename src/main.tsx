@@ -3,6 +3,7 @@
 // portrait lock, and then the shell at "/home".
 
 import './platform/security/trusted_types'; // first: before anything can start a worker
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './common/build_settings';
 import { Cryptor } from './common/cryptor';
@@ -248,7 +249,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('main: no #root element');
   // Not in StrictMode: its doubled first effects would cancel the shell's one on-ready call.
-  createRoot(root).render(<AppShell navigator={navigator} onReady={onReadyOnce} />);
+  // Drawn at once, ahead of the start-up work still queued (answers, loaded chunks).
+  const app = createRoot(root);
+  flushSync(() => app.render(<AppShell navigator={navigator} onReady={onReadyOnce} />));
 }
 
 main().catch((e: unknown) => {
