@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
+import { taskTimings } from './task_timings';
 import { TouchScreen } from './touch';
 import { pageSettled } from './waits';
 
@@ -132,6 +133,152 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await expect(page.getByTestId('shortcut-run-dialog')).toHaveCount(0);
 });
 
-export async function jpeg(width: number, height: number): Promise<Buffer> {
+async function jpeg(width: number, height: number): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: 120, g: 90, b: 60 } } }).jpeg().toBuffer();
 }
+
+/** Taps a card and picks a JPEG from the photo library: the run dialog. */
+async function startRun(page: Page, name: string, photo: Buffer): Promise<void> {
+  await page.getByTestId('shortcut-card').filter({ hasText: name }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('shortcut-run-dialog')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Moves the page's clock over the 10 s status waits until `done` holds. */
+async function pollUntil(page: Page, done: () => Promise<boolean>, timeout = 90_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out waiting over the status polls');
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(250);
+  }
+}
+
+const routeStack = (page: Page) => page.locator('[data-route][data-route-kind="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live cell then the result, its page and the viewer; a second run closed midway keeps its result', async ({ page }) => {
+  test.setTimeout(240_000);
+  if (process.env.SHORTCUT_DEBUG) page.on('console', (m) => { if (/Shortcut/.test(m.text())) console.log(m.text()); });
+  await page.clock.install();
+  await agree(page);
+  await openShortcutsTab(page);
+  await signIn(page);
+  const photo = await jpeg(800, 600);
+
+  await startRun(page, 'Repair Old Photo', photo);
+  const dialog = page.getByTestId('shortcut-run-dialog');
+  await expect(dialog.getByRole('button', { name: 'Run Shortcut' })).toBeEnabled();
+  await expect(page.getByTestId('shortcut-run-line')).toHaveText('');
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/run_idle.png` });
+  // The upload waits until the preparing state has been seen; the job then runs for 15 s, long
+  // enough to see it accepted and under way.
+  let releaseUpload!: () => void;
+  const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+  await page.route('**/api/v2/file/upload*', async (route) => {
+    await uploadHeld;
+    await route.continue();
+  });
+  await taskTimings(page, { queueMs: 0, processMs: 15_000 });
+  await dialog.getByRole('button', { name: 'Run Shortcut' }).click();
+  await expect(page.getByTestId('shortcut-run-line')).toHaveText('🔥 Automation will start soon...', { timeout: 60_000 });
+  await expect(dialog.getByRole('button', { name: 'Run Shortcut' })).toBeDisabled();
+  await page.screenshot({ path: `${shots}/run_preparing.png` });
+  releaseUpload();
+  await expect(dialog).toHaveAttribute('data-state', 'accepted', { timeout: 60_000 });
+  await expect(page.getByTestId('shortcut-run-line')).toHaveText('Results will appear in Profile > Shortcuts once processing is complete.');
+  await page.screenshot({ path: `${shots}/run_accepted.png` });
+  await dialog.getByRole('button', { name: 'Go to Profile' }).click();
+
+  await expect(page.getByTestId('profile-page')).toHaveAttribute('data-tab', 'shortcuts', { timeout: 20_000 });
+  await expect.poll(() => routeStack(page)).toEqual(['/home', '/profile']);
+  const live = page.getByTestId('profile-shortcut-task');
+  const results = page.getByTestId('profile-shortcut-history');
+  await expect(live).toHaveCount(1);
+  await expect(live.getByTestId('step-icons').locator('img')).toHaveCount(3);
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/profile_live.png` });
+  await pollUntil(page, async () => (await results.count()) === 1 && (await live.count()) === 0);
+  await expect(results.first().locator('[data-thumbnail]')).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/profile_result.png` });
+
+  await results.first().click();
+  await expect(page.getByTestId('shortcut-history-page')).toBeVisible();
+  const cells = page.getByTestId('shortcut-history-cell');
+  await expect(cells).toHaveCount(3);
+  await expect(cells.nth(2)).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
+  await expect(cells.nth(2).getByTestId('step-icons').locator('img')).toHaveCount(3);
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/history.png` });
+  await cells.nth(2).click();
+  await expect(page.getByTestId('image-viewer-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('image-viewer-page').getByTestId('app-bar-title')).toHaveText('3/3');
+
+  // A second run, closed while it goes on: the toast, and its result joins the first.
+  await page.goto('/');
+  await openShortcutsTab(page);
+  await startRun(page, 'Upscale flow', photo);
+  await dialog.getByRole('button', { name: 'Run Shortcut' }).click();
+  await expect(dialog).toHaveAttribute('data-state', /preparing|accepted/, { timeout: 60_000 });
+  await dialog.getByRole('button', { name: 'close' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Results kept for 3 days.\nPlease download them in time.');
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('home-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.getByTestId('profile-page').getByText('Shortcuts', { exact: true }).first().click();
+  await expect(page.getByTestId('profile-page')).toHaveAttribute('data-tab', 'shortcuts');
+  await pollUntil(page, async () => (await results.count()) === 2);
+});
+
+test('duplicate names "My shortcut 2" after "1"; delete asks first; signed out the guest view; offline only the no-network dialog', async ({ page }) => {
+  await agree(page);
+  await openShortcutsTab(page);
+  await signIn(page);
+  const more = (name: string) => page.getByTestId('shortcut-card').filter({ hasText: name }).getByTestId('shortcut-card-more');
+  const settings = async (name: string, item: string) => {
+    await more(name).click();
+    await expect(page.getByTestId('shortcut-settings-sheet')).toBeVisible();
+    await page.getByTestId(`shortcut-settings-${item}`).click();
+    await expect(page.getByTestId('shortcut-settings-sheet')).toHaveCount(0);
+  };
+  await more('Upscale flow').click();
+  await expect(page.getByTestId('shortcut-settings-sheet')).toBeVisible();
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/settings_sheet.png` });
+  await page.getByTestId('shortcut-settings-duplicate').click();
+  await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1']);
+  await settings('Upscale flow', 'duplicate');
+  await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1', 'My shortcut 2']);
+
+  await settings('My shortcut 1', 'delete');
+  await expect(page.getByTestId('app-dialog')).toContainText('Are you sure you want to continue?');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByTestId('app-dialog')).toHaveCount(0);
+  expect(await cardNames(page)).toContain('My shortcut 1');
+  await settings('My shortcut 1', 'delete');
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 2']);
+  await expect.poll(async () => (await shortcutsFile(page)).map((s) => s.name)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 2']);
+
+  await page.context().setOffline(true);
+  await page.getByTestId('shortcut-card').filter({ hasText: 'My shortcut 2' }).click();
+  await expect(page.getByTestId('app-dialog')).toBeVisible();
+  await expect(page.getByTestId('pick-image-from-sheet')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await page.getByTestId('app-dialog').getByRole('button').first().click();
+
+  // Signed out on the account page of the same origin: the next launch shows the guest view.
+  await page.goto('/e2e_account.html');
+  await expect(page.getByTestId('account-state')).toHaveText('Signed in', { timeout: 20_000 });
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('sign-out').click();
+  await (await popup).waitForEvent('close', { timeout: 30_000 });
+  await expect(page.getByTestId('account-state')).toHaveText('Signed out');
+  await page.goto('/');
+  await openShortcutsTab(page);
+  await expect(page.getByTestId('shortcuts-guest-view')).toBeVisible();
+  await expect(page.getByTestId('home-add-shortcut')).toHaveCount(0);
+});

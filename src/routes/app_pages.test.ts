@@ -102,8 +102,8 @@ describe('AppPages.routes', () => {
     expect(look('/message')).toEqual(['default', true, false, null]);
     expect(look('/settings')).toEqual(['default', false, true, null]);
     expect(routes.filter((r) => (r.middlewares ?? []).some((m) => m instanceof HomeMiddleware)).map((r) => r.name)).toEqual(['/home']);
-    expect(AppPages.placeholderRoutes).toHaveLength(1);
-    for (const r of ['/profile', '/shortcut/run', '/shortcut/new', '/shortcut/rename', '/shortcut/steps']) expect(AppPages.placeholderRoutes).not.toContain(r);
+    expect(AppPages.placeholderRoutes).toHaveLength(0);
+    for (const r of ['/profile', '/shortcut/run', '/shortcut/new', '/shortcut/rename', '/shortcut/steps', '/shortcut/history']) expect(AppPages.placeholderRoutes).not.toContain(r);
     for (const r of ['/crop_quads', '/camera', '/scan_guide', '/images_viewer', '/about', '/onboarding', '/avatar/types', '/app_update', '/avatar/primary_image', '/avatar/secondary_images', '/crop', '/avatar/styles', '/avatar/style', '/message', '/settings', '/account']) expect(AppPages.placeholderRoutes).not.toContain(r);
     expect(AppPages.placeholderRoutes).not.toContain('/intermediate');
     expect(AppPages.placeholderRoutes).not.toContain('/instant_me_styles');

@@ -212,7 +212,13 @@ function buildRoutes(): RouteTable {
       ]);
       return { page: ShortcutRunDialogPage, binding: new ShortcutRunDialogBinding() };
     }, { ...overlayDialog }),
-    later(Routes.shortcutHistory, 'Shortcut history'),
+    lazy(Routes.shortcutHistory, async () => {
+      const [{ ShortcutHistoryPage }, { ShortcutHistoryBinding }] = await Promise.all([
+        import('../app/modules/shortcut_history/shortcut_history_page'),
+        import('../app/modules/shortcut_history/shortcut_history_binding'),
+      ]);
+      return { page: ShortcutHistoryPage, binding: new ShortcutHistoryBinding() };
+    }),
     lazy(Routes.message, async () => {
       const [{ InAppMessagePage }, { InAppMessageBinding }] = await Promise.all([
         import('../app/modules/in_app_message/in_app_message_page'),

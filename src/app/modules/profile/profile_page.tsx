@@ -47,6 +47,8 @@ export function ProfilePage() {
   const aiPhoto = useController(ProfileAIPhotoController);
   const shortcut = useController(ProfileShortcutController);
   useObservable(controller.revision);
+  // Runs and results come and go between the profile's own rebuilds: the empty view follows them.
+  useObservable(shortcut.revision);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(0);
   const tab = controller.currentTab;

@@ -33,6 +33,7 @@ class Env implements HomeShortcutsEnvironment {
   showDeleteDialog(_: string, onConfirm: () => Promise<void>) { this.confirm = onConfirm; }
   async pushNamed(name: string, args: unknown) { this.pushed.push({ name, args }); return name === Routes.shortcutRename ? this.renameResult : undefined; }
   createVideo() { return new MemoryVideoController({ asset: 'x' }); }
+  prefetch() {}
 }
 
 let fs: MemoryFileSystem;

@@ -33,6 +33,8 @@ export interface HomeShortcutsEnvironment {
   showDeleteDialog(message: string, onConfirm: () => Promise<void>): void;
   pushNamed(name: string, args: unknown): Promise<unknown>;
   createVideo(onReady: () => void): VideoController;
+  /** Loads the code the taps need (the entry flow, the sheet, the dialog) ahead of them. */
+  prefetch(): void;
 }
 
 export const browserHomeShortcutsEnvironment: HomeShortcutsEnvironment = {
@@ -51,6 +53,12 @@ export const browserHomeShortcutsEnvironment: HomeShortcutsEnvironment = {
   },
   pushNamed: (name, args) => rootNavigator().toNamed(name, { arguments: args }),
   createVideo: (onReady) => createBackgroundVideoController(onReady, { asset: SHORTCUTS_GUEST_VIDEO }),
+  prefetch() {
+    const quiet = () => undefined;
+    void import('../../../utils/helper/shortcut_create_helper').catch(quiet);
+    void import('../../../utils/functions/bottom_sheet').catch(quiet);
+    void import('../../../widgets/dialogs/delete_dialog').catch(quiet);
+  },
 };
 
 export class HomeShortcutsController implements Lifecycle {
@@ -103,6 +111,10 @@ export class HomeShortcutsController implements Lifecycle {
     this.videoController.pause();
     this.videoController.dispose();
     this.videoController = null;
+  }
+
+  prefetch(): void {
+    this.env.prefetch();
   }
 
   async shortcutOnTap(shortcut: Shortcut): Promise<void> {

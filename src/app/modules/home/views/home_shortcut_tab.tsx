@@ -75,6 +75,10 @@ export function HomeShortcutTab() {
     if (signedIn) controller.releaseVideo();
     else controller.guestVideo().play();
   }, [signedIn, controller]);
+  // The code behind a tap loads with the list, so a tap works the same offline.
+  useEffect(() => {
+    if (signedIn) controller.prefetch();
+  }, [signedIn, controller]);
   return (
     <div data-testid="home-tab-shortcuts" data-signed-in={signedIn ? 'true' : 'false'} style={{ position: 'absolute', inset: 0 }}>
       {signedIn ? (
