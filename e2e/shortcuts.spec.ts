@@ -37,6 +37,16 @@ async function shortcutsFile(page: Page): Promise<{ id: string; name: string; st
   });
 }
 
+/** The screen in light, then in dark. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/${name}_dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 const cardNames = (page: Page) => page.getByTestId('shortcut-card-name').allTextContents();
 
 async function chooseFromSheet(page: Page, title: string): Promise<void> {
@@ -60,16 +70,14 @@ test('signed out: the guest view with its clip and no "+"; signing in shows the 
   await expect(page.getByTestId('shortcuts-guest-view')).toBeVisible();
   await expect(page.getByTestId('home-add-shortcut')).toHaveCount(0);
   await expect.poll(() => page.getByTestId('shortcuts-guest-video').locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/guest.png` });
+  await shootBoth(page, 'guest');
 
   await signIn(page);
   await expect(page.getByTestId('shortcut-card')).toHaveCount(2);
   expect(await cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo']);
   await expect(page.getByTestId('home-add-shortcut')).toBeVisible();
   await expect(page.getByTestId('shortcuts-guest-video')).toHaveCount(0);
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/list.png` });
+  await shootBoth(page, 'list');
 });
 
 test('a new shortcut: first step, two more kept in order, a rename cut at 20 characters, a third card; dragged to the top it is first in the file', async ({ page }) => {
@@ -80,8 +88,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await page.getByTestId('home-add-shortcut').click();
   await expect(page.getByTestId('shortcut-new-page')).toBeVisible();
   await expect(page.getByTestId('app-bar-title')).toHaveText('My shortcut 1');
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/new.png` });
+  await shootBoth(page, 'new');
   await page.getByTestId('shortcut-new-add').getByRole('button', { name: 'add' }).click();
   await chooseFromSheet(page, 'Descratch');
   await expect(page.getByTestId('shortcut-steps-page')).toBeVisible();
@@ -92,8 +99,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await addStep(page, 'Compress');
   await addStep(page, 'Upscale');
   expect(await stepKinds(page)).toEqual(['descratch', 'upscale', 'compress']);
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/steps.png` });
+  await shootBoth(page, 'steps');
 
   await page.getByTestId('shortcut-steps-rename').click();
   const field = page.getByTestId('shortcut-rename-field');
@@ -102,8 +108,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await field.pressSequentially('abcdefghijklmnopqrstu');
   await expect(field).toHaveValue('abcdefghijklmnopqrst');
   await expect(page.getByTestId('shortcut-rename-count')).toHaveText('20/20');
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/rename.png` });
+  await shootBoth(page, 'rename');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('shortcut-rename-page')).toHaveCount(0);
   await expect(page.getByTestId('shortcut-steps-page').getByTestId('app-bar-title')).toHaveText('abcdefghijklmnopqrst');
@@ -131,6 +136,62 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await expect.poll(() => cardNames(page)).toEqual(['abcdefghijklmnopqrst', 'Upscale flow', 'Repair Old Photo']);
   await expect.poll(async () => (await shortcutsFile(page)).map((s) => s.name)).toEqual(['abcdefghijklmnopqrst', 'Upscale flow', 'Repair Old Photo']);
   await expect(page.getByTestId('shortcut-run-dialog')).toHaveCount(0);
+});
+
+test('the step editor by touch: a vertical drag moves a step, upscale and compress stay put, a leftward swipe deletes', async ({ page }) => {
+  await agree(page);
+  await openShortcutsTab(page);
+  await signIn(page);
+  await page.getByTestId('shortcut-card').filter({ hasText: 'Repair Old Photo' }).getByTestId('shortcut-card-more').click();
+  await page.getByTestId('shortcut-settings-edit').click();
+  await expect(page.getByTestId('shortcut-steps-page')).toBeVisible();
+  await addStep(page, 'Denoise');
+  expect(await stepKinds(page)).toEqual(['descratch', 'denoise', 'upscale', 'compress']);
+  const touch = await TouchScreen.of(page);
+  const centre = async (kind: string) => {
+    const b = (await page.getByTestId(`step-${kind}`).boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2, h: b.height };
+  };
+  const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await touch.down([from]);
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) await touch.move([{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    await touch.up();
+    await pageSettled(page);
+  };
+
+  // Denoise up above descratch: at once, no long press.
+  const denoise = await centre('denoise');
+  await drag(denoise, { x: denoise.x, y: denoise.y - denoise.h - 10 });
+  await expect.poll(() => stepKinds(page)).toEqual(['denoise', 'descratch', 'upscale', 'compress']);
+  // Upscale cannot be picked up.
+  const upscale = await centre('upscale');
+  await drag(upscale, { x: upscale.x, y: upscale.y - 2 * upscale.h });
+  expect(await stepKinds(page)).toEqual(['denoise', 'descratch', 'upscale', 'compress']);
+  // A leftward swipe reveals delete and moves nothing.
+  const descratch = await centre('descratch');
+  await drag(descratch, { x: descratch.x - 150, y: descratch.y });
+  const row = page.getByTestId('step-descratch');
+  await expect(row.locator('[data-swiped]')).toHaveAttribute('data-swiped', 'true');
+  expect(await stepKinds(page)).toEqual(['denoise', 'descratch', 'upscale', 'compress']);
+  await shootBoth(page, 'steps_swiped');
+  await row.getByTestId('step-delete').click();
+  await page.getByRole('button', { name: 'Sure' }).click();
+  await expect.poll(() => stepKinds(page)).toEqual(['denoise', 'upscale', 'compress']);
+
+  // The upscale model: the shortcut list without iris; the choice is kept in the step.
+  await page.getByTestId('step-upscale').getByTestId('step-settings').click();
+  const options = page.locator('[data-testid="settings-options-page"]');
+  await expect(options).toBeVisible();
+  await expect(options.getByText('Iris', { exact: true })).toHaveCount(0);
+  await shootBoth(page, 'step_options');
+  await options.getByText('Standard', { exact: true }).click();
+  await page.getByTestId('app-bar-back').last().click();
+  await expect(options).toHaveCount(0);
+  await page.getByTestId('shortcut-steps-done').click();
+  await expect.poll(async () => (await shortcutsFile(page)).find((s) => s.name === 'Repair Old Photo')?.steps).toEqual([
+    { create_type: 'denoise' }, { create_type: 'upscale', model: 'standard' }, { create_type: 'compress' },
+  ]);
 });
 
 async function jpeg(width: number, height: number): Promise<Buffer> {
@@ -171,8 +232,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   const dialog = page.getByTestId('shortcut-run-dialog');
   await expect(dialog.getByRole('button', { name: 'Run Shortcut' })).toBeEnabled();
   await expect(page.getByTestId('shortcut-run-line')).toHaveText('');
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/run_idle.png` });
+  await shootBoth(page, 'run_idle');
   // The upload waits until the preparing state has been seen; the job then runs for 15 s, long
   // enough to see it accepted and under way.
   let releaseUpload!: () => void;
@@ -189,7 +249,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   releaseUpload();
   await expect(dialog).toHaveAttribute('data-state', 'accepted', { timeout: 60_000 });
   await expect(page.getByTestId('shortcut-run-line')).toHaveText('Results will appear in Profile > Shortcuts once processing is complete.');
-  await page.screenshot({ path: `${shots}/run_accepted.png` });
+  await shootBoth(page, 'run_accepted');
   await dialog.getByRole('button', { name: 'Go to Profile' }).click();
 
   await expect(page.getByTestId('profile-page')).toHaveAttribute('data-tab', 'shortcuts', { timeout: 20_000 });
@@ -198,12 +258,10 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   const results = page.getByTestId('profile-shortcut-history');
   await expect(live).toHaveCount(1);
   await expect(live.getByTestId('step-icons').locator('img')).toHaveCount(3);
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/profile_live.png` });
+  await shootBoth(page, 'profile_live');
   await pollUntil(page, async () => (await results.count()) === 1 && (await live.count()) === 0);
   await expect(results.first().locator('[data-thumbnail]')).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/profile_result.png` });
+  await shootBoth(page, 'profile_result');
 
   await results.first().click();
   await expect(page.getByTestId('shortcut-history-page')).toBeVisible();
@@ -211,8 +269,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   await expect(cells).toHaveCount(3);
   await expect(cells.nth(2)).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
   await expect(cells.nth(2).getByTestId('step-icons').locator('img')).toHaveCount(3);
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/history.png` });
+  await shootBoth(page, 'history');
   await cells.nth(2).click();
   await expect(page.getByTestId('image-viewer-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('image-viewer-page').getByTestId('app-bar-title')).toHaveText('3/3');
@@ -246,8 +303,7 @@ test('duplicate names "My shortcut 2" after "1"; delete asks first; signed out t
   };
   await more('Upscale flow').click();
   await expect(page.getByTestId('shortcut-settings-sheet')).toBeVisible();
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/settings_sheet.png` });
+  await shootBoth(page, 'settings_sheet');
   await page.getByTestId('shortcut-settings-duplicate').click();
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1']);
   await settings('Upscale flow', 'duplicate');

@@ -7,6 +7,7 @@ import { fitEdit, graphemeCount } from '../../../common/graphemes';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { tr } from '../../data/enum/localization';
+import { usePlatformBrightness } from '../../theme/platform_brightness';
 import { useTextTheme } from '../../theme/text_theme';
 import { Button } from '../../widgets/buttons/button';
 import { useKeyboardInset } from '../../widgets/dialogs/dialog';
@@ -19,6 +20,7 @@ export function ShortcutRenamePage() {
   const text = useTextTheme();
   const name = useObservable(controller.text);
   const keyboard = useKeyboardInset();
+  const light = usePlatformBrightness() === 'light';
   const composing = useRef(false);
   /** The value before the composition began, which the limit is measured from when it ends. */
   const beforeComposition = useRef(name);
@@ -48,7 +50,7 @@ export function ShortcutRenamePage() {
             display: 'flex',
             alignItems: 'center',
             gap: 8,
-            border: '1px solid var(--bw-divider, rgba(127, 127, 127, 0.5))',
+            border: `1px solid ${light ? 'rgba(24, 24, 24, 0.2)' : 'rgba(255, 255, 255, 0.3)'}`,
             borderRadius: 10,
             padding: '0 12px',
             height: 48,

@@ -34,6 +34,9 @@ function SortableStep({ step, controller, dragging }: { step: ShortcutStep; cont
       {...listeners}
       role="listitem"
       tabIndex={-1}
+      // A step that cannot be moved still has working controls (settings, delete).
+      aria-disabled={undefined}
+      aria-roledescription={undefined}
       style={{
         transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0) scale(${dragging ? 1.05 : 1})` : undefined,
         transition,
