@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import type { ImageMetadata } from '../../data/model/image/image_metadata';
+import { TintedImage } from '../../widgets/icons';
 import { ImageSwitcher } from '../../widgets/image_switcher/image_switcher';
 import { AppBarIconButton, PageAppBar } from '../../widgets/page_app_bar';
 import { CoverImage } from '../processing/run_screen_image';
@@ -37,7 +38,8 @@ export function InstantMeResultPage() {
               <img src={assetUrl('assets/icons/feedback_app.png')} alt="" width={28} height={28} draggable={false} style={{ display: 'block', borderRadius: 7 }} />
             </AppBarIconButton>
             <AppBarIconButton label="save" testId="instant-me-save" onTap={() => void controller.saveButtonOnTap()}>
-              <img src={assetUrl('assets/icons/save.png')} alt="" width={24} height={24} draggable={false} style={{ display: 'block' }} />
+              {/* a black glyph: drawn in the text colour, or it would vanish in dark mode */}
+              <TintedImage src="assets/icons/save.png" width={24} height={24} color="var(--bw-on-background, #000)" label="save" />
             </AppBarIconButton>
           </>
         }

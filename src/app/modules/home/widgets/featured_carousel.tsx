@@ -30,8 +30,12 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
   const page = useObservable(pages.page);
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => globalThis.innerWidth || 390);
-  const [drag, setDrag] = useState(0);
+  // The finger's offset moves the pages directly (no render per move); only the side it moves to
+  // is state, as it decides which neighbour holds the video.
+  const dragRef = useRef(0);
+  const [dragSide, setDragSide] = useState<-1 | 0 | 1>(0);
   const [settling, setSettling] = useState(false);
+  const frame = useRef<number | null>(null);
   const gesture = useRef<{ id: number; x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
   const dragged = useRef(false);
 
@@ -67,23 +71,44 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
     if (g.horizontal) {
       g.dx = dx;
       dragged.current = true;
-      setDrag(dx);
+      dragRef.current = dx;
+      setDragSide(dx > 0 ? 1 : dx < 0 ? -1 : 0);
+      frame.current ??= requestAnimationFrame(() => {
+        frame.current = null;
+        placePages(dragRef.current, false);
+      });
     }
   };
   const onPointerEnd = (e: ReactPointerEvent) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+    dragRef.current = 0;
     setSettling(true);
-    setDrag(0);
+    setDragSide(0);
+    placePages(0, true);
     if (!g.horizontal) return;
     const turn = g.dx <= -pageWidth * TURN_FRACTION ? 1 : g.dx >= pageWidth * TURN_FRACTION ? -1 : 0;
     if (turn !== 0) onPageChanged(page + turn);
   };
 
+  /** Puts every page at its place for the finger's offset `dx`. */
+  function placePages(dx: number, animate: boolean): void {
+    const el = box.current;
+    if (!el) return;
+    for (const child of el.children) {
+      const node = child as HTMLElement;
+      const delta = Number(node.dataset.delta);
+      node.style.transition = animate ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none';
+      node.style.transform = `translateX(${lead + delta * pageWidth + dx}px)`;
+    }
+  }
+
   // The current card holds its video, then the neighbour in the direction of the swipe, then the
   // other one, when their items differ.
-  const order = drag > 0 ? [0, -1, 1, -2, 2] : [0, 1, -1, 2, -2];
+  const order = dragSide > 0 ? [0, -1, 1, -2, 2] : [0, 1, -1, 2, -2];
   const placed = new Set<unknown>();
   const hosts = new Set<number>();
   for (const delta of order) {
@@ -118,11 +143,12 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
         const p = page + delta;
         const item = itemAt(p);
         if (item === null) return null;
-        const x = lead + delta * pageWidth + drag;
+        const x = lead + delta * pageWidth + dragRef.current;
         return (
           <div
             key={p}
             data-featured-page={p}
+            data-delta={delta}
             aria-hidden={delta !== 0}
             style={{
               position: 'absolute',
@@ -134,6 +160,7 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
               padding: `0 ${CARD_INSET}px`,
               transform: `translateX(${x}px)`,
               transition: settling ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
+              willChange: 'transform',
             }}
           >
             {renderCard(item, hosts.has(delta))}
