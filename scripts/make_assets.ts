@@ -82,6 +82,7 @@ const hue = (name: string) => hash(name) % 360;
 /** Glyphs drawn as strokes on a 24 × 24 grid, in one colour on a transparent ground (so they can be tinted). */
 const glyphs: [RegExp, string][] = [
   [/close|cancel/, 'M6 6l12 12M18 6L6 18'],
+  [/^feedback\.png$/, 'M4 5h16v11H10l-5 4v-4H4z'],
   [/checkmark|done|selected$|good|positive/, 'M5 12.5l4.5 4.5L19 7.5'],
   [/bad|negative/, 'M7 7l10 10M17 7L7 17'],
   [/undo/, 'M9 7L5 11l4 4M5 11h9a5 5 0 0 1 0 10h-3'],
@@ -113,10 +114,22 @@ function glyphFor(name: string): string {
   return 'M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16z';
 }
 
+/**
+ * Pictures the app draws tinted (as a mask in the text colour): a bare glyph on transparency, so
+ * the tint shows its shape and not a filled square or disc.
+ */
+const TINTED = new Set(['delete.webp', 'multiple_selection.webp', 'exclamation_mark.webp', 'photo_placeholder.webp', 'feedback.png', 'not_saved.png']);
+
+function maskSvg(name: string, size: number): string {
+  const d = /photo_placeholder/.test(name) ? 'M4 5h16v14H4zM4 16l5-5 4 4 2-2 5 5M15.5 8.5h.5' : glyphFor(name);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+    <path d="${d}" fill="none" stroke="#181818" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+}
+
 function iconSvg(name: string, size: number): string {
+  if (TINTED.has(name)) return maskSvg(name, size);
   const d = glyphFor(name);
-  // delete.webp is drawn tinted (a mask), so it stays a bare glyph on transparency
-  const colourful = (/\.(webp)$/.test(name) && name !== 'delete.webp') || /create_|feel_|tip_|facebook|instagram\.|tiktok|discord|twitter|quillo|app\.png|support|visit_us|share_app|new_version/.test(name);
+  const colourful = /\.(webp)$/.test(name) || /create_|feel_|tip_|facebook|instagram\.|tiktok|discord|twitter|quillo|app\.png|support|visit_us|share_app|new_version/.test(name);
   const selected = /_selected/.test(name) && !/deselected/.test(name);
   const stroke = /gray|deselected/.test(name) ? '#9e9e9e' : '#181818';
   if (colourful || selected) {
@@ -192,6 +205,7 @@ async function pictures(): Promise<void> {
   }
   for (const name of images) {
     if (/\.svg$/.test(name)) await write(`assets/images/${name}`, iconSvg(name, 24));
+    else if (TINTED.has(name)) await write(`assets/images/${name}`, maskSvg(name, 240));
     else if (/upgrade|settings|network|not_saved|notification|exclamation|cancel|feedback|empty/.test(name)) await write(`assets/images/${name}`, badgeSvg(name, 240));
     else if (/banner|background|upscale_4k|tavolo/.test(name)) await write(`assets/images/${name}`, pictureSvg(name, 640, 360));
     else await write(`assets/images/${name}`, pictureSvg(name, 400, 500));
