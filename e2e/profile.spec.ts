@@ -138,8 +138,17 @@ test('signed out on Shortcuts: no large header; the sign-in button signs in thro
 test('a fresh install: the empty InstantMe tab creates on home\'s InstantMe tab with nothing under it', async ({ page }) => {
   await agree(page);
   await openProfile(page);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.getByTestId('profile-tab-aiEnhance').click();
+    await expect(page.getByTestId('profile-empty-view')).toContainText('No creation');
+    await pageSettled(page);
+    await page.screenshot({ path: `${shots}/ai_enhance_empty_${scheme}.png` });
+  }
   await page.getByTestId('profile-tab-instantMe').click();
   await expect(page.getByTestId('profile-empty-view')).toContainText('No creation');
+  await pageSettled(page);
+  await page.screenshot({ path: `${shots}/instant_me_empty_dark.png` });
   await page.getByTestId('profile-empty-create').click();
   await expect(page.getByTestId('profile-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-tab', 'instant_me');

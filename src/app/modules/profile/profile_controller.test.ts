@@ -10,6 +10,7 @@ import { UpscaledImage } from '../../data/model/image/upscaled_image';
 import { OrvelUserProfile } from '../../data/model/orvel_user_profile';
 import { AccountService } from '../../data/services/account_service';
 import { AppService } from '../../data/services/app_service';
+import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
 import { documents, putImage, setUpHistoryTest, tmpPath } from '../../data/services/history/history.test_support';
 import { UpscaleHistoryService } from '../../data/services/history/upscale_history_service';
 import { HomeController } from '../home/home_controller';
@@ -201,6 +202,18 @@ describe('ProfileController', () => {
     expect(env.creates).toEqual([{ fromOutside: false }, { fromOutside: false, createType: CreateType.avatar }]);
     await c.onNewCreate(ProfileTabs.instantMe);
     expect([home.currentTab, env.homes]).toEqual([HomeTab.instantMe, 1]);
+  });
+
+  it('shows the AI-photo red dot while a pack is unviewed, rebuilding on every pack event', () => {
+    const packs = { unviewedHistories: [{}], stream: new EventStream<unknown>() };
+    Get.put(AvatarHistoryService, packs as unknown as AvatarHistoryService);
+    const c = open();
+    expect(ProfileTabs.values.map((t) => c.shouldShowBadge(t))).toEqual([false, false, true, false]);
+    let rebuilds = 0;
+    c.revision.listen(() => void (rebuilds += 1));
+    packs.unviewedHistories = [];
+    packs.stream.add('viewed');
+    expect([rebuilds, c.shouldShowBadge(ProfileTabs.aiPhoto)]).toEqual([1, false]);
   });
 
   it('opens the settings sheet at "/settings" and the user view at "/account"', () => {

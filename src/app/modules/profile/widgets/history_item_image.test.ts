@@ -25,13 +25,16 @@ describe('HistoryItemImage decode size', () => {
       started.push(n);
       return new Promise<void>((resolve) => gates.push(resolve));
     };
-    const cancels = [1, 2, 3, 4, 5, 6].map((n) => queueDecode(job(n)));
-    expect(started).toEqual([1, 2, 3, 4]);
-    cancels[4]!();
-    expect(waitingDecodes()).toBe(1);
+    const cancels = Array.from({ length: 12 }, (_, i) => queueDecode(job(i)));
+    const running = started.length;
+    expect(running).toBeGreaterThanOrEqual(2);
+    expect(running).toBeLessThan(12);
+    // The next one in line goes away before its turn; the one after it runs instead.
+    cancels[running]!();
+    expect(waitingDecodes()).toBe(12 - running - 1);
     gates[0]!();
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual([1, 2, 3, 4, 6]);
+    expect(started.at(-1)).toBe(running + 1);
     for (const open of gates) open();
   });
 });

@@ -30,7 +30,8 @@ interface QueuedDecode {
   cancelled: boolean;
 }
 
-const MAX_RUNNING = 4;
+/** Decodes run on the browser's image threads; a few at a time keep the first screenful first. */
+const MAX_RUNNING = Math.max(2, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 1));
 const waiting: QueuedDecode[] = [];
 let running = 0;
 
