@@ -13,6 +13,7 @@ import { AppService } from '../../data/services/app_service';
 import { AvatarHistoryService } from '../../data/services/history/avatar_history_service';
 import { documents, putImage, setUpHistoryTest, tmpPath } from '../../data/services/history/history.test_support';
 import { UpscaleHistoryService } from '../../data/services/history/upscale_history_service';
+import { ShortcutHistoryService } from '../../data/services/shortcut/shortcut_history_service';
 import { HomeController } from '../home/home_controller';
 import { HomeTab } from '../home/home_tab';
 import { ProfileAIEnhanceController } from './controllers/profile_ai_enhance_controller';
@@ -214,6 +215,17 @@ describe('ProfileController', () => {
     packs.unviewedHistories = [];
     packs.stream.add('viewed');
     expect([rebuilds, c.shouldShowBadge(ProfileTabs.aiPhoto)]).toEqual([1, false]);
+  });
+
+  it('asks for a shortcut refresh at every scroll to the top of the Shortcuts tab only', () => {
+    let refreshes = 0;
+    Get.put(ShortcutHistoryService, { update: async () => void (refreshes += 1) } as unknown as ShortcutHistoryService);
+    const c = open();
+    c.scrollController.attach();
+    c.scrollController.notify(0);
+    c.selectTab(ProfileTabs.shortcuts);
+    for (const offset of [40, 0, -12]) c.scrollController.notify(offset);
+    expect(refreshes).toBe(2);
   });
 
   it('opens the settings sheet at "/settings" and the user view at "/account"', () => {
