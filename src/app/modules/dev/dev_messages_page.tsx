@@ -52,6 +52,8 @@ export function DevMessagesPage() {
   };
   const reenterHome = async () => {
     const navigator = rootNavigator();
+    // The profile's code is its own chunk: loaded first, so its push lands before the way back.
+    await navigator.prefetch([Routes.profile]);
     await Promise.race([navigator.offAllNamed(Routes.profile), new Promise((r) => setTimeout(r, 50))]);
     void navigator.offAllNamed(Routes.home);
   };
