@@ -29,11 +29,17 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function shortcutsFile(page: Page): Promise<{ id: string; name: string; steps: { create_type: string }[] }[]> {
+  // Read while the app may be writing it: a read that meets a write counts as not there yet
+  // (the callers poll).
   return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const docs = await root.getDirectoryHandle('documents');
-    const file = await (await docs.getFileHandle('shortcuts.json')).getFile();
-    return JSON.parse(await file.text());
+    try {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const file = await (await docs.getFileHandle('shortcuts.json')).getFile();
+      return JSON.parse(await file.text());
+    } catch {
+      return [];
+    }
   });
 }
 
@@ -117,7 +123,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await expect(page.getByTestId('home-tab-shortcuts')).toBeVisible();
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'abcdefghijklmnopqrst']);
   await expect.poll(async () => (await shortcutsFile(page)).map((s) => s.name)).toEqual(['Upscale flow', 'Repair Old Photo', 'abcdefghijklmnopqrst']);
-  expect((await shortcutsFile(page))[2]!.steps.map((s) => s.create_type)).toEqual(['descratch', 'upscale', 'compress']);
+  await expect.poll(async () => (await shortcutsFile(page))[2]?.steps.map((s) => s.create_type)).toEqual(['descratch', 'upscale', 'compress']);
 
   // Long press the third card, then drag it above the first.
   const cards = page.getByTestId('shortcut-list-item');
