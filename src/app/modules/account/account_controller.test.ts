@@ -164,6 +164,17 @@ describe('AccountController', () => {
     expect(f.calls).toEqual(['dialog', 'loading', 'dialog', 'dismiss', 'root back']);
   });
 
+  it('a sign-out that ends after the page went pops nothing', async () => {
+    const f = fake();
+    f.c.onInit();
+    f.c.showSignOutAlert();
+    f.confirm();
+    f.c.onClose();
+    f.service.finishSignOut(true);
+    await f.c.signOutFlow;
+    expect(f.calls).toEqual(['dialog', 'loading', 'dismiss']);
+  });
+
   it('a failed sign-out leaves the page', async () => {
     const f = fake();
     f.c.onInit();

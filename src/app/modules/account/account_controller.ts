@@ -96,6 +96,8 @@ export class AccountController implements Lifecycle {
   private _subscription: (() => void) | null = null;
   /** Between an avatar tap and the end of its upload: further taps do nothing. */
   private _avatarBusy = false;
+  /** Set once the page is gone (a sheet closed by the system back): nothing more is popped. */
+  private _closed = false;
   /** The last avatar flow (tests wait for it). */
   avatarFlow: Promise<void> = Promise.resolve();
   /** The last sign-out (tests wait for it). */
@@ -124,6 +126,7 @@ export class AccountController implements Lifecycle {
   }
 
   onClose(): void {
+    this._closed = true;
     this._subscription?.();
     this._subscription = null;
   }
@@ -224,7 +227,7 @@ export class AccountController implements Lifecycle {
         .catch(() => false)
         .then(() => {
           this.env.dismissLoading();
-          if (!service.isSignedIn) this.env.rootBack();
+          if (!service.isSignedIn && !this._closed) this.env.rootBack();
         });
     });
   }

@@ -131,6 +131,8 @@ export class SettingsController implements Lifecycle {
   /** Completes when `_initialize` has ended. */
   ready: Promise<void> = Promise.resolve();
   private readonly _workers: (() => void)[] = [];
+  /** Set once the page is gone: a sign-in that ends later closes nothing. */
+  private _closed = false;
 
   constructor(private readonly env: SettingsEnv = appSettingsEnv) {}
 
@@ -144,6 +146,7 @@ export class SettingsController implements Lifecycle {
 
   onClose(): void {
     logger.d(`${TAG}: on close`);
+    this._closed = true;
     for (const w of this._workers.splice(0)) w();
   }
 
@@ -326,7 +329,7 @@ export class SettingsController implements Lifecycle {
     } finally {
       this.env.dismissLoading();
     }
-    if (ok && account.isSignedIn) this.env.rootBack();
+    if (ok && account.isSignedIn && !this._closed) this.env.rootBack();
   }
 
   async rateUsOnTap(): Promise<void> {
