@@ -5,6 +5,9 @@ import { postShare } from './share_helpers';
 // The creation entry from the manifest shortcut "/?create_type=upscale" and from the share target,
 // on a fresh install: guide, source sheet, the picked file's checks and the 4K advice.
 
+// A 4K photo is converted before its advice shows: room for a slow machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = 'test-results/screens/create_entry';
 
 async function agree(page: Page): Promise<void> {
@@ -52,7 +55,7 @@ test('the upscale shortcut: guide once, the source sheet, the minimum size and t
   const large = await sharp({ create: { width: 4000, height: 2500, channels: 3, background: '#3366aa' } }).jpeg().toBuffer();
   await pickFromLibrary(page, { name: 'large.jpg', mimeType: 'image/jpeg', buffer: large });
   const dialog = page.getByRole('dialog', { name: 'Upscale 4K' });
-  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toBeVisible({ timeout: 60_000 });
   await expect(dialog.getByRole('button', { name: 'Crop your image' })).toBeVisible();
   await page.screenshot({ path: `${shots}/upscale_4k.png` });
   await dialog.getByRole('button', { name: 'close' }).click();

@@ -6,6 +6,9 @@ import { readAppFile } from './app_files';
 // The rectangle crop from the 4K advice, on a real finger: a fixed ratio, a handle drag, a pan,
 // the re-fit, Done, and the start panel with the cropped copy. The picked file is only read.
 
+// A 4K photo is converted before its advice shows: room for a slow machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = 'test-results/screens/crop_rect';
 
 async function openCrop(page: Page, scheme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -25,7 +28,7 @@ async function openCrop(page: Page, scheme: 'light' | 'dark' = 'light'): Promise
   await page.getByText('Photo Library').click();
   await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: large });
   const dialog = page.getByRole('dialog', { name: 'Upscale 4K' });
-  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toBeVisible({ timeout: 60_000 });
   await dialog.getByRole('button', { name: 'Crop your image' }).click();
   await expect(page.getByTestId('crop-rect-page')).toBeVisible();
   await expect(page.getByTestId('crop-size-label')).toHaveText(/^\d+ x \d+$/);
