@@ -20,15 +20,18 @@ export function AvatarProcessingPage() {
   const text = useTextTheme();
   const task = controller.task;
   const step = task.step.value;
+  const background = brightness === 'dark' ? '#000' : '#fff';
   return (
     <div
       data-testid="avatar-processing-page"
       data-step={step?.name ?? ''}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: brightness === 'dark' ? '#000' : '#fff', color: 'var(--bw-on-background, #000)' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background, color: 'var(--bw-on-background, #000)' }}
     >
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div style={{ width: '100%', aspectRatio: '2 / 3' }}>
+        <div style={{ position: 'relative', width: '100%', aspectRatio: '2 / 3' }}>
           <AdaptiveVideoPlayer lightAsset="assets/videos/avatar_processing_light.mp4" darkAsset="assets/videos/avatar_processing_dark.mp4" />
+          {/* The clip's lower edge fades into the page instead of ending in a line behind the text. */}
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '35%', background: `linear-gradient(to bottom, transparent, ${background})` }} />
         </div>
       </div>
       <div

@@ -133,7 +133,12 @@ const ResultCell = memo(function ResultCell({ index, kind, picture, isSelecting,
           style={{ position: 'absolute', right: 10, bottom: 10, width: 24, height: 24 }}
         />
       )}
-      {kind === 'downloading' && <ActivityIndicator size={28} />}
+      {kind === 'downloading' && (
+        // The white spokes in grey, seen on light and dark cells alike.
+        <span data-testid="result-downloading" style={{ display: 'flex', filter: 'brightness(0.55)' }}>
+          <ActivityIndicator size={28} />
+        </span>
+      )}
       {kind === 'placeholder' && (
         <TintedImage src="assets/images/photo_placeholder.webp" width={64} height={64} color="rgba(128, 128, 128, 0.35)" />
       )}

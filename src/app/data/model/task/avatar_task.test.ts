@@ -51,6 +51,9 @@ describe('AvatarTask', () => {
     const task = await makeRunner(env, 3, 4);
     const stages = new Set<AvatarStage | null>();
     task.stage.listen((s) => stages.add(s));
+    // once running, the queue's waiting time is gone
+    const waitingWhileRunning: (number | null)[] = [];
+    task.remainingTime.listen((ms) => ms !== null && waitingWhileRunning.push(task.waitingTime.value));
     await runToEnd(task);
 
     expect(task.status.value).toBe(TaskStatus.succeed);
@@ -62,6 +65,8 @@ describe('AvatarTask', () => {
     expect(uploads()).toHaveLength(3);
     expect(new Set(env.clock.slept.map((s) => s.ms))).toEqual(new Set([60_000, 30_000]));
     expect(stages).toEqual(new Set([AvatarStage.training, AvatarStage.generating]));
+    expect(waitingWhileRunning.length).toBeGreaterThan(0);
+    expect(new Set(waitingWhileRunning)).toEqual(new Set([null]));
 
     const folder = task.history.path!;
     const { context, pack } = await storedPack(folder);

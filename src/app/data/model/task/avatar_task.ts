@@ -16,6 +16,7 @@ import { AvatarTaskSteps } from '../../enum/avatar_task_steps';
 import type { AvatarStage } from '../../enum/avatar_stage';
 import { CreateType } from '../../enum/create_type';
 import { OrvelAPILifecycleState } from '../../enum/orvel_api_lifecycle_state';
+import { RemoteTaskStatus } from '../../enum/remote_task_status';
 import { TaskCreationError } from '../../enum/task_creation_error';
 import { TaskResult } from '../../enum/task_result';
 import { TaskStatus } from '../../enum/task_status';
@@ -261,6 +262,8 @@ export class AvatarTask {
       waitingTime: this.waitingTime,
       onUpdate: (response: TaskQueryResponse) => {
         this.stage.value = (response as AvatarResponse).stage ?? null;
+        // Out of the queue the last queue estimate would read as a wait still to come.
+        if (response.status !== RemoteTaskStatus.pending) this.waitingTime.value = null;
       },
     });
     let result: Result<unknown>;
