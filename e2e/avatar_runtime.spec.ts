@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { readAppFile } from './app_files';
-import { cellKinds, makePackFromHome, openAIPhotoTab, ownAvatarRequests, shot, startApp, untilWithPolls, visible } from './avatar_runtime';
+import { cellKinds, makePackFromHome, openAIPhotoTab, ownAvatarRequests, readMetadata, shot, startApp, untilWithPolls, visible } from './avatar_runtime';
 import { watchText } from './waits';
 
 // The AI photo runtime against the stand-in: the home tab, the processing screen through every
@@ -105,8 +105,7 @@ test('save two selected pictures in order; delete two, then the whole pack', asy
   page.on('download', (d) => void d.path().then(async (p) => downloads.push(await readFile(p))));
   await page.getByTestId('result-action-bar').getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => downloads.length, { timeout: 20_000 }).toBe(2);
-  const meta = JSON.parse(Buffer.from((await readAppFile(page, `${folder}/metadata_v4.json`))!).toString('utf8')) as { generated_images: { name: string }[] };
-  const names = meta.generated_images.map((g) => g.name);
+  const names = (await readMetadata(page, folder)).generated_images.map((g) => g.name);
   const bytes = async (i: number) => Buffer.from((await readAppFile(page, `${folder}/${names[i]}`))!);
   expect(downloads[0]!.equals(await bytes(4))).toBe(true);
   expect(downloads[1]!.equals(await bytes(1))).toBe(true);
@@ -116,8 +115,7 @@ test('save two selected pictures in order; delete two, then the whole pack', asy
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect(cells).toHaveCount(18);
   await expect(result).toHaveAttribute('data-selecting', 'false');
-  const left = JSON.parse(Buffer.from((await readAppFile(page, `${folder}/metadata_v4.json`))!).toString('utf8')) as { generated_images: { name: string }[] };
-  expect(left.generated_images.map((g) => g.name)).toEqual(names.filter((_, i) => i !== 1 && i !== 4));
+  await expect.poll(async () => (await readMetadata(page, folder)).generated_images.map((g) => g.name)).toEqual(names.filter((_, i) => i !== 1 && i !== 4));
 
   await result.getByTestId('result-start-selection').click();
   await page.getByTestId('result-action-bar').getByRole('button', { name: 'Delete' }).click();

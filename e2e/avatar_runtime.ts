@@ -4,6 +4,7 @@
 
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { readAppFile } from './app_files';
 import { taskTimings, type PageTimings } from './task_timings';
 import { pageSettled } from './waits';
 
@@ -110,4 +111,26 @@ export async function shot(page: Page, name: string): Promise<void> {
   await pageSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}_dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+export interface PackMetadata {
+  style_id: string | null;
+  gender: string | null;
+  completion_date: string | null;
+  generated_images: { name: string }[];
+}
+
+/** The pack's "metadata_v4.json", read once it is there (a save replaces the file, so it can be missing for a moment). */
+export async function readMetadata(page: Page, folder: string): Promise<PackMetadata> {
+  let bytes: number[] | null = null;
+  await expect.poll(async () => (bytes = await readAppFile(page, `${folder}/metadata_v4.json`)) !== null, { timeout: 10_000 }).toBe(true);
+  return JSON.parse(Buffer.from(bytes!).toString('utf8')) as PackMetadata;
+}
+
+/** Home → "/profile" → its AI-photo tab. */
+export async function openProfileAIPhotoTab(page: Page): Promise<void> {
+  await page.getByTestId('home-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.getByTestId('profile-tab-aiPhoto').click();
+  await expect(page.getByTestId('profile-ai-photo-tab')).toBeVisible();
 }

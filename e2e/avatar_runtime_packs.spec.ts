@@ -1,16 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { readAppFile } from './app_files';
-import { cellKinds, makePackFromHome, openAIPhotoTab, ownAvatarRequests, shot, startApp, untilWithPolls, visible } from './avatar_runtime';
+import { cellKinds, makePackFromHome, openAIPhotoTab, ownAvatarRequests, openProfileAIPhotoTab, readMetadata, shot, startApp, untilWithPolls, visible } from './avatar_runtime';
 
-// AI photo packs on the pack list (the profile's AI-photo tab, hosted by a test page): resumed
-// after a reload, a partial pack, a style that vanished, and leaving without notifications.
+// AI photo packs on the profile's AI-photo tab (over the result screen: the same list on a test
+// page): resumed after a reload, a partial pack, a style that vanished, and leaving without
+// notifications.
 
 const openPacks = (page: Page) => page.evaluate(() => (globalThis as unknown as { __openDevAIPhotoPacks: () => void }).__openDevAIPhotoPacks());
 const card = (page: Page) => page.getByTestId('avatar-history-card').first();
 
-async function metadata(page: Page, folder: string): Promise<{ style_id: string | null; gender: string | null; generated_images: unknown[] }> {
-  return JSON.parse(Buffer.from((await readAppFile(page, `${folder}/metadata_v4.json`))!).toString('utf8')) as never;
-}
+const metadata = readMetadata;
 
 /** The "count" of each AI photo create this page sent. */
 function createCounts(page: Page): number[] {
@@ -33,21 +31,26 @@ test('a pack reloaded mid-generation resumes on the pack list: creating, the red
   const [uploads, creates] = [own.uploads(), own.creates()];
   expect([uploads, creates]).toEqual([1, 1]);
 
-  await page.goto('/?dev=ai_photo_packs');
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openProfileAIPhotoTab(page);
   await expect(card(page)).toBeVisible({ timeout: 20_000 });
   await untilWithPolls(page, visible(page, 'Creating pack...'));
   await expect(card(page)).toHaveAttribute('data-status', 'creating');
   await shot(page, 'card_creating');
   await untilWithPolls(page, async () => (await card(page).getAttribute('data-status')) === 'readyToView');
   await expect(card(page).getByTestId('card-unviewed-dot')).toBeVisible();
+  const tabBadge = page.getByTestId('profile-tab-aiPhoto').getByTestId('badge-dot');
+  await expect(tabBadge).toBeVisible();
   await shot(page, 'card_ready');
   expect([own.uploads(), own.creates()]).toEqual([uploads, creates]);
 
   await card(page).click();
   await expect(page.getByTestId('avatar-result-page')).toBeVisible();
   await page.getByTestId('avatar-result-page').getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('dev-ai-photo-packs')).toBeVisible();
+  await expect(page.getByTestId('profile-ai-photo-tab')).toBeVisible();
   await expect(card(page).getByTestId('card-unviewed-dot')).toHaveCount(0);
+  await expect(tabBadge).toHaveCount(0);
 });
 
 test('a partial pack: "Try again" on the list, refresh cells ask for the rest, then it is complete', async ({ page }) => {
@@ -96,7 +99,7 @@ test('a style gone from the server: home silently, the list offers a new style, 
   await expect(page.getByTestId('avatar-processing-page')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await openPacks(page);
+  await openProfileAIPhotoTab(page);
   await expect(card(page)).toHaveAttribute('data-status', 'errorOccured');
   await expect(card(page).getByText('Something went wrong.')).toBeVisible();
   const folder = (await card(page).getAttribute('data-folder'))!;
@@ -107,7 +110,7 @@ test('a style gone from the server: home silently, the list offers a new style, 
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect(page.getByTestId('avatar-styles-page')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('avatar-style-card').filter({ hasText: 'Fantasy realm' }).getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('dev-ai-photo-packs')).toBeVisible();
+  await expect(page.getByTestId('profile-ai-photo-tab')).toBeVisible();
   await expect.poll(async () => (await metadata(page, folder)).style_id).toBe('fantasy_realm');
   expect((await metadata(page, folder)).gender).toBe('female');
   await untilWithPolls(page, async () => (await card(page).getAttribute('data-status')) === 'readyToView');

@@ -21,7 +21,7 @@ function DevAIPhotoPacksPage() {
   return (
     <div data-testid="dev-ai-photo-packs" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--bw-background, #fff)', color: 'var(--bw-on-background, #000)' }}>
       <PageAppBar title="AI photo packs" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 0' }}>
         <ProfileAIPhotoTab controller={controller} />
       </div>
     </div>

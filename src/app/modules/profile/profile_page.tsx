@@ -45,6 +45,8 @@ export function ProfilePage() {
   useController(ProfileAIEnhanceController);
   useController(ProfileInstantMeController);
   const aiPhoto = useController(ProfileAIPhotoController);
+  // Every pack and runner event: the tab's badge and its empty view follow the packs too.
+  useObservable(aiPhoto.revision);
   const shortcut = useController(ProfileShortcutController);
   useObservable(controller.revision);
   // Runs and results come and go between the profile's own rebuilds: the empty view follows them.

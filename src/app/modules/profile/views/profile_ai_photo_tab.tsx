@@ -8,7 +8,7 @@ export function ProfileAIPhotoTab({ controller }: { controller: ProfileAIPhotoCo
   useObservable(controller.revision);
   const packs = [...controller.incompletedHistories, ...controller.completedHistories];
   return (
-    <div data-testid="profile-ai-photo-tab" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+    <div data-testid="profile-ai-photo-tab" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 0 calc(24px + env(safe-area-inset-bottom, 0px))' }}>
       {packs.map((history) => {
         const task = controller.taskOf(history);
         return (
