@@ -219,7 +219,7 @@ describe('ProfileController', () => {
 
   it('asks for a shortcut refresh at every scroll to the top of the Shortcuts tab only', () => {
     let refreshes = 0;
-    Get.put(ShortcutHistoryService, { update: async () => void (refreshes += 1) } as unknown as ShortcutHistoryService);
+    Get.put(ShortcutHistoryService, { update: async () => void (refreshes += 1), stream: new EventStream<void>(), histories: [] } as unknown as ShortcutHistoryService);
     const c = open();
     c.scrollController.attach();
     c.scrollController.notify(0);
