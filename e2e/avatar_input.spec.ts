@@ -145,8 +145,19 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await expect(page.getByTestId('avatar-primary-image-page')).toHaveAttribute('data-status', 'qualified');
   await expect(page.getByTestId('photo-badge')).toHaveAttribute('data-badge', 'good');
   await shot(page, 'primary_qualified');
+  // the frontal photo flies from its box into the first cell of step 2
+  await page.evaluate(() => {
+    const w = window as unknown as { __flew: boolean };
+    w.__flew = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-hero-flight="primary"]')) w.__flew = true;
+    }).observe(document.body, { childList: true });
+  });
   await page.getByTestId('avatar-primary-image-page').getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Step 2/3')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __flew: boolean }).__flew)).toBe(true);
+  await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+  await expect(page.getByTestId('avatar-secondary-images-page').locator('[data-hero="primary"]')).toBeVisible();
 
   // Step 2: one pick of four, one too small.
   await pick(page, () => page.getByTestId('add-grid-item').click(), [

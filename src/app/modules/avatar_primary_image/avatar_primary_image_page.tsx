@@ -65,10 +65,11 @@ export function AvatarPrimaryImagePage() {
         <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 4px' }}>
           <div
             data-testid="primary-photo-box"
+            data-hero="primary"
             role="button"
             tabIndex={0}
             onClick={() => controller.primaryImageOnTap()}
-            style={{ width: 'min(240px, 62vw)', aspectRatio: '1 / 1', borderRadius: 20, overflow: 'hidden', cursor: 'pointer', viewTransitionName: 'primary' }}
+            style={{ width: 'min(240px, 62vw)', aspectRatio: '1 / 1', borderRadius: 20, overflow: 'hidden', cursor: 'pointer' }}
           >
             {content}
           </div>

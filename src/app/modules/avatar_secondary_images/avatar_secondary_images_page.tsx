@@ -1,5 +1,6 @@
 // "/avatar/secondary_images": step 2 of 3, further photos matched against the frontal one.
 
+import { useRef } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { FaceDetectionCode } from '../../data/enum/face_detection_code';
@@ -10,6 +11,7 @@ import { LoadingContainer, ScanningContainer } from '../../widgets/ai_photo/scan
 import { StepText } from '../../widgets/ai_photo/step_text';
 import { Button } from '../../widgets/buttons/button';
 import { CloseIcon, PlusIcon } from '../../widgets/icons';
+import { useHeroFlight } from '../../widgets/hero_flight';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PhotoWithBadge } from '../avatar_primary_image/avatar_primary_image_page';
 import { AvatarSecondaryImagesController } from './avatar_secondary_images_controller';
@@ -87,6 +89,9 @@ export function AvatarSecondaryImagesPage() {
   useObservable(controller.version);
   const text = useTextTheme();
   const primary = controller.create.primaryImagePath;
+  // the frontal photo flies in from the first step's photo box
+  const primaryRef = useRef<HTMLDivElement>(null);
+  useHeroFlight(primaryRef, 'primary');
   return (
     <div data-testid="avatar-secondary-images-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--bw-background, #fff)', color: 'var(--bw-on-background, #000)' }}>
       <PageAppBar title={tr('upload_more_photos')} style={{ background: 'transparent' }} />
@@ -97,7 +102,7 @@ export function AvatarSecondaryImagesPage() {
         </div>
         <Grid>
           <Cell testId="primary-photo">
-            <div style={{ position: 'absolute', inset: 0, viewTransitionName: 'primary' }}>{primary !== null && <PhotoWithBadge path={primary} badge={null} />}</div>
+            <div ref={primaryRef} data-hero="primary" style={{ position: 'absolute', inset: 0 }}>{primary !== null && <PhotoWithBadge path={primary} badge={null} />}</div>
           </Cell>
           {controller.imagePaths.map((p) => (
             <PhotoCell key={p} controller={controller} path={p} />
