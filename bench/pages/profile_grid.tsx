@@ -21,6 +21,13 @@ const FIRST_SCREEN = 24;
 const GAP = 12;
 const view = new URLSearchParams(location.search).get('view') === 'plain' ? 'plain' : 'app';
 
+class BlobBackedFileSystem extends MemoryFileSystem {
+  readonly blobs = new Map<string, Blob>();
+  override async readBlob(path: string): Promise<Blob> {
+    return this.blobs.get(path) ?? super.readBlob(path);
+  }
+}
+
 class Item extends HistoryItemBase {
   constructor(image: ImageMetadata) {
     super(CreateType.upscale, image, image, new AppDate(0));
@@ -53,15 +60,21 @@ let thumbs: string[] = [];
 async function prepare(): Promise<void> {
   setCurrentLocale({ languageCode: 'en' });
   document.body.style.margin = '0';
-  const fs = new MemoryFileSystem();
+  // Files read as the device's file system hands them out: a blob backed by the stored bytes,
+  // not a fresh copy per read (which the memory file system makes).
+  const fs = new BlobBackedFileSystem();
+  const blobs = fs.blobs;
   setFileSystem(fs);
-  const big = new Uint8Array(await (await jpeg(4000, 3000, 20)).arrayBuffer());
-  const normal = new Uint8Array(await (await jpeg(2000, 1500, 200)).arrayBuffer());
+  const bigBlob = await jpeg(4000, 3000, 20);
+  const normalBlob = await jpeg(2000, 1500, 200);
+  const big = new Uint8Array(await bigBlob.arrayBuffer());
+  const normal = new Uint8Array(await normalBlob.arrayBuffer());
   for (let i = 0; i < COUNT; i++) {
     const first = i < FIRST_SCREEN;
     const [bytes, width, height] = first ? [big, 4000, 3000] : [normal, 2000, 1500];
     const path = `/documents/Upscale/h${i}/result.jpg`;
     await fs.writeBytes(path, bytes);
+    blobs.set(path, first ? bigBlob : normalBlob);
     items.push(new Item(new ImageMetadata({ name: 'result.jpg', size: bytes.length, width, height, path })));
   }
   if (view === 'plain') {

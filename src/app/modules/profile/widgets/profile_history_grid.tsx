@@ -95,11 +95,20 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
     return () => observer.disconnect();
   }, []);
 
-  const measure = useCallback(() => {
+  // Where the grid starts in the scroll view's content: measured when sizes change, so a scroll
+  // only reads the offset and forces no layout.
+  const gridTop = useRef(0);
+  const place = useCallback(() => {
     const scroller = scrollRef.current;
     const box = boxRef.current;
-    if (!scroller || !box || stride <= 0) return;
-    const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    if (!scroller || !box) return;
+    gridTop.current = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }, [scrollRef]);
+
+  const measure = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || stride <= 0) return;
+    const top = gridTop.current - scroller.scrollTop;
     const view = scroller.clientHeight;
     const margin = view * MARGIN_SCREENS;
     const first = Math.max(0, Math.floor((-top - margin) / stride));
@@ -107,21 +116,28 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
     setRange((old) => (old.first === first && old.last === last ? old : { first, last }));
   }, [scrollRef, stride, rows]);
 
+  // After every redraw (what lies above the grid may have changed with the screen around it).
   useLayoutEffect(() => {
+    place();
     measure();
-  }, [measure]);
+  });
 
   useEffect(() => {
     const scroller = scrollRef.current;
-    if (!scroller) return;
+    const box = boxRef.current;
+    if (!scroller || !box) return;
     scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      place();
+      measure();
+    });
     observer.observe(scroller);
+    observer.observe(box);
     return () => {
       scroller.removeEventListener('scroll', measure);
       observer.disconnect();
     };
-  }, [scrollRef, measure]);
+  }, [scrollRef, measure, place]);
 
   const onTap = useCallback((item: HistoryItemBase) => controller.itemOnTap(item), [controller]);
   const cells = [];
