@@ -177,6 +177,19 @@ export async function serveShippedApp(bench: BenchApp): Promise<ShippedApp> {
   };
 }
 
+/**
+ * A fresh phone page at `path` of the build, once its body has data-ready="true" (and a short
+ * settle after); its errors are printed under `label`.
+ */
+export async function openReadyPage(bench: BenchApp, path: string, label: string): Promise<Page> {
+  const page = await bench.phonePage();
+  page.on('pageerror', (e) => console.log(`  ${label}: ${e.message}`));
+  await page.goto(bench.url(path));
+  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 90_000 });
+  await page.waitForTimeout(300);
+  return page;
+}
+
 // ---- touch input ---------------------------------------------------------------------------
 
 /** Touch input through the DevTools protocol (Playwright's touchscreen only taps). */

@@ -3,19 +3,12 @@
 // animation-frame loop, alternating rounds.
 // Figures: the median of each round's p95, the ratio, and whether p95 ≤ 16 ms.
 import type { Page } from 'playwright';
-import { FrameProbe, PHONE, Touch, alternate, figure, ratioLine, startBenchApp, type BenchApp } from './browser_harness.ts';
+import { FrameProbe, PHONE, Touch, alternate, figure, openReadyPage, ratioLine, startBenchApp, type BenchApp } from './browser_harness.ts';
 
 const ROUNDS = 5;
 const BUDGET_MS = 16;
 
-async function open(bench: BenchApp, view: string): Promise<Page> {
-  const page = await bench.phonePage();
-  page.on('pageerror', (e) => console.log(`  ${view}: ${e.message}`));
-  await page.goto(bench.url(`/bench/pages/instant_me_tab.html?view=${view}`));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 90_000 });
-  await page.waitForTimeout(300);
-  return page;
-}
+const open = (bench: BenchApp, view: string): Promise<Page> => openReadyPage(bench, `/bench/pages/instant_me_tab.html?view=${view}`, view);
 
 async function round(page: Page): Promise<number> {
   const probe = await FrameProbe.install(page);

@@ -3,20 +3,13 @@
 // same list with that sync detached, alternating rounds.
 // Figures: the median of each round's p95, the ratio, and whether p95 ≤ 16 ms.
 import type { Page } from 'playwright';
-import { FrameProbe, PHONE, Touch, alternate, figure, ratioLine, startBenchApp, type BenchApp } from './browser_harness.ts';
+import { FrameProbe, PHONE, Touch, alternate, figure, openReadyPage, ratioLine, startBenchApp, type BenchApp } from './browser_harness.ts';
 
 const ROUNDS = 5;
 const BUDGET_MS = 16;
 const STYLES = 40;
 
-async function open(bench: BenchApp, view: string): Promise<Page> {
-  const page = await bench.phonePage();
-  page.on('pageerror', (e) => console.log(`  ${view}: ${e.message}`));
-  await page.goto(bench.url(`/bench/pages/style_list.html?view=${view}`));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 90_000 });
-  await page.waitForTimeout(300);
-  return page;
-}
+const open = (bench: BenchApp, view: string): Promise<Page> => openReadyPage(bench, `/bench/pages/style_list.html?view=${view}`, view);
 
 async function round(page: Page): Promise<number> {
   const probe = await FrameProbe.install(page);
