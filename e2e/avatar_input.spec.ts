@@ -140,8 +140,16 @@ test('styles, style, the three photo steps and the pack', async ({ page }) => {
   await pick(page, () => page.getByRole('button', { name: 'Re-upload' }).click(), [{ name: 'face_one.jpg', buffer: await photo(1200, 1600, '#c08060') }]);
   await expect(page.getByText('Step 2/3')).toBeVisible();
 
-  // Back: the good badge and Continue.
+  // Back: the photo flies back into its box, with the good badge and Continue.
+  await page.evaluate(() => {
+    const w = window as unknown as { __flewBack: boolean };
+    w.__flewBack = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-hero-flight="primary"]')) w.__flewBack = true;
+    }).observe(document.body, { childList: true });
+  });
   await page.getByTestId('avatar-secondary-images-page').getByTestId('app-bar-back').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __flewBack: boolean }).__flewBack)).toBe(true);
   await expect(page.getByTestId('avatar-primary-image-page')).toHaveAttribute('data-status', 'qualified');
   await expect(page.getByTestId('photo-badge')).toHaveAttribute('data-badge', 'good');
   await shot(page, 'primary_qualified');

@@ -3,9 +3,14 @@
 // other flies from where it is to where the new one will rest once its page has transitioned in.
 // Both stay hidden during the flight, so the picture seems to move from one page to the next.
 
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { AppRoute } from '../../platform/navigation/navigator';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator_host';
+import { Observable } from '../../platform/observable/observable';
+import { useObservable } from '../../platform/observable/use_observable';
 
 const FLIGHT_MS = 300;
+const EMPTY_STACK = new Observable<readonly AppRoute[]>([]);
 const EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 
 interface Box {
@@ -119,10 +124,21 @@ export function flyHero(target: HTMLElement, tag: string, durationMs = FLIGHT_MS
   };
 }
 
-/** Flies the element tagged `tag` on the page below into `ref`'s element when it first appears. */
+/**
+ * Flies the element tagged `tag` into `ref`'s element when it first appears (from the page below)
+ * and whenever its page is the top one again (from the page leaving above it).
+ */
 export function useHeroFlight(ref: RefObject<HTMLElement | null>, tag: string): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stack = useObservable(navigator?.stack ?? EMPTY_STACK);
+  const current = route === null || stack.at(-1) === route;
+  const wasCurrent = useRef<boolean | null>(null);
   useLayoutEffect(() => {
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
     const el = ref.current;
-    return el ? flyHero(el, tag) : undefined;
-  }, [ref, tag]);
+    if (!el || !current || before === true) return undefined;
+    return flyHero(el, tag);
+  }, [ref, tag, current]);
 }

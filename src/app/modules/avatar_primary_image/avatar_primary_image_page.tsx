@@ -1,6 +1,6 @@
 // "/avatar/primary_image": step 1 of 3, the frontal photo with its check, then the photo guide.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useController } from '../../../platform/navigation/navigator_host';
 import { useObservable } from '../../../platform/observable/use_observable';
 import { tr } from '../../data/enum/localization';
@@ -13,6 +13,7 @@ import { StepText } from '../../widgets/ai_photo/step_text';
 import { Button } from '../../widgets/buttons/button';
 import { DecodedImage } from '../../widgets/decoded_image';
 import { FileImage } from '../../../common/image_loader';
+import { useHeroFlight } from '../../widgets/hero_flight';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { AvatarPrimaryImageController, type PrimaryImageStatus } from './avatar_primary_image_controller';
 
@@ -48,6 +49,10 @@ export function AvatarPrimaryImagePage() {
 
   useEffect(() => controller.onReady(), [controller]);
 
+  // the photo flies back from step 2's first cell when that page closes
+  const photoBox = useRef<HTMLDivElement>(null);
+  useHeroFlight(photoBox, 'primary');
+
   const path = controller.imagePath;
   let content;
   if (status === 'noImagePicked' || path === null) content = <FrontalPhotoPlaceholder />;
@@ -64,6 +69,7 @@ export function AvatarPrimaryImagePage() {
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 4px' }}>
           <div
+            ref={photoBox}
             data-testid="primary-photo-box"
             data-hero="primary"
             role="button"
