@@ -97,7 +97,8 @@ test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll 
   const finished = await untilWithPolls(page, (r) => r?.result === 'succeed');
   expect([finished.files, finished.pictures, finished.status]).toEqual([10, 10, 'succeed']);
   expect(finished.completion).not.toBeNull();
-  const stored = await page.evaluate(async (folder) => {
+  // the run ends by writing its context, then the pack record: read them once both are written
+  const stored = () => page.evaluate(async (folder) => {
     let dir = await navigator.storage.getDirectory();
     for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
     const names: string[] = [];
@@ -106,7 +107,7 @@ test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll 
     const context = JSON.parse(await (await (await dir.getFileHandle('task_context_v4.json')).getFile()).text()) as { result: string | null };
     return { pictures: names.filter((n) => n.startsWith('generated_')).length, listed: pack.generated_images.length, completion: pack.completion_date, result: context.result };
   }, finished.folder);
-  expect(stored).toEqual({ pictures: 10, listed: 10, completion: expect.any(String), result: 'succeed' });
+  await expect.poll(stored, { timeout: 15_000 }).toEqual({ pictures: 10, listed: 10, completion: expect.any(String), result: 'succeed' });
 
   // what the page had answered: photos 1, 2 and 4 once, photo 3 at most twice, each picture once
   const ours = await requests();
