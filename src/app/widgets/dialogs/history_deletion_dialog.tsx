@@ -5,7 +5,7 @@ import { FileImage } from '../../../common/image_loader';
 import { tr } from '../../data/enum/localization';
 import type { HistoryItemBase } from '../../data/model/history_item/history_item_base';
 import { DecodedImage } from '../decoded_image';
-import { assetUrl } from '../../utils/functions/asset_url';
+import { TintedImage } from '../icons';
 import { showAppDialog, type AppDialogResponse } from './dialog';
 
 const PICTURE_BOX = 160;
@@ -38,7 +38,7 @@ export function showMultipleHistoriesDeletionDialog(onConfirm: () => void): Prom
   return showAppDialog(`${tr('are_you_sure_to_remove_them')}\n${tr('this_operation_can_not_be_undone')}`, {
     title: `${tr('delete')}?`,
     // The picture is a finished coloured tile: drawn as it is, a tint would flatten its glyph.
-    imageBuilder: () => <img alt="" src={assetUrl('assets/icons/delete.webp')} width={88} height={88} style={{ display: 'block' }} />,
+    imageBuilder: () => <TintedImage src="assets/icons/delete.webp" width={88} height={88} color="var(--bw-on-background, #000)" />,
     primaryButtonTitle: tr('sure'),
     secondaryButtonTitle: tr('cancel'),
     onPrimaryButtonTap: onConfirm,
