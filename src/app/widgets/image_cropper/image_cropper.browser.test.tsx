@@ -65,6 +65,8 @@ it('a drag on a handle zone moves the frame and not the image; the surround hole
     pointer(zone, 'pointerdown', x, y);
     for (let i = 1; i <= 5; i++) pointer(zone, 'pointermove', x - i * 12, y - i * 10);
   });
+  // the moves are drawn at the next frames, which a busy machine may hold back
+  await until(() => box('crop-border')[2]! < frame[2]! - 40, 10_000);
   const moved = box('crop-border');
   expect(moved[2]).toBeLessThan(frame[2]! - 40);
   expect([moved[0], moved[1]]).toEqual([frame[0], frame[1]]);
