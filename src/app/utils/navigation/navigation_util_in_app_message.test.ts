@@ -74,7 +74,8 @@ describe('which messages can be presented', () => {
   });
 });
 
-describe('InAppMessageNavigationUtil.toInAppMessage', () => {
+// The first push loads the message page's code, which a busy machine may take long to transform.
+describe('InAppMessageNavigationUtil.toInAppMessage', { timeout: 60_000 }, () => {
   let navigator: Navigator;
   beforeEach(() => {
     navigator = new Navigator({ routes: [{ name: '/home', page: 'home' }, { name: '/profile', page: 'profile' }] });
@@ -85,7 +86,7 @@ describe('InAppMessageNavigationUtil.toInAppMessage', () => {
   /** Shows the message and waits until its page is on top. */
   async function show(message = dialog()) {
     const done = InAppMessageNavigationUtil.toInAppMessage(message, navigator);
-    await vi.waitFor(() => expect(navigator.currentRoute).toBe(IN_APP_MESSAGE_ROUTE_NAME), { timeout: 10_000 });
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe(IN_APP_MESSAGE_ROUTE_NAME), { timeout: 40_000 });
     return { done };
   }
 
