@@ -260,6 +260,11 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
 
   await expect(page.getByTestId('profile-page')).toHaveAttribute('data-tab', 'shortcuts', { timeout: 20_000 });
   await expect.poll(() => routeStack(page)).toEqual(['/home', '/profile']);
+  // the profile logs the tab it opened on, once
+  const tabViews = () => page.evaluate(() =>
+    ((globalThis as Record<string, unknown>).__bwAnalyticsEvents as Array<{ name: string; params?: Record<string, unknown> }> | undefined ?? [])
+      .filter((e) => e.name === 'profile_tab_viewd').map((e) => e.params));
+  await expect.poll(tabViews).toEqual([{ tab: 'shortcuts' }]);
   const live = page.getByTestId('profile-shortcut-task');
   const results = page.getByTestId('profile-shortcut-history');
   await expect(live).toHaveCount(1);
