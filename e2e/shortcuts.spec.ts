@@ -327,6 +327,7 @@ test('duplicate names "My shortcut 2" after "1"; delete asks first; signed out t
   expect(await cardNames(page)).toContain('My shortcut 1');
   await settings('My shortcut 1', 'delete');
   await page.getByRole('button', { name: 'Sure' }).click();
+  await expect(page.getByTestId('app-dialog')).toHaveCount(0);
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 2']);
   await expect.poll(async () => (await shortcutsFile(page)).map((s) => s.name)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 2']);
 
