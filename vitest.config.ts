@@ -22,6 +22,8 @@ export default mergeConfig(viteConfig({ mode: 'test', command: 'serve' }), defin
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           environment: 'node', // component tests opt in per file: // @vitest-environment happy-dom
           testTimeout: 20_000,
+          // set-up and tear-down (a stand-in started or closed) get room on a busy machine
+          hookTimeout: 30_000,
           setupFiles: ['./src/test_teardown_quiet.ts'],
         },
       },

@@ -57,7 +57,9 @@ export interface CloudServer {
 const UNLOGGED = new Set(['/health', '/favicon.ico']);
 
 export async function createCloudServer(options: CloudOptions = {}): Promise<CloudServer> {
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  // Closing ends every connection, also one whose answer is still held back (a delay, a slow
+  // catalogue): a test's stand-in closes at once, and so does `npm start` on Ctrl-C.
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, forceCloseConnections: true });
   const ctx: CloudContext = {
     faults: new Faults(),
     log: new RequestLog(),
