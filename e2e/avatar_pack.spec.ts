@@ -98,14 +98,19 @@ test('a pack of 10 from 4 photos resumes after reloads during an upload, a poll 
   expect([finished.files, finished.pictures, finished.status]).toEqual([10, 10, 'succeed']);
   expect(finished.completion).not.toBeNull();
   // the run ends by writing its context, then the pack record: read them once both are written
+  // (a file being written at that moment cannot be read: that read is simply tried again)
   const stored = () => page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    const pack = JSON.parse(await (await (await dir.getFileHandle('metadata_v4.json')).getFile()).text()) as { completion_date: string | null; generated_images: unknown[] };
-    const context = JSON.parse(await (await (await dir.getFileHandle('task_context_v4.json')).getFile()).text()) as { result: string | null };
-    return { pictures: names.filter((n) => n.startsWith('generated_')).length, listed: pack.generated_images.length, completion: pack.completion_date, result: context.result };
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const pack = JSON.parse(await (await (await dir.getFileHandle('metadata_v4.json')).getFile()).text()) as { completion_date: string | null; generated_images: unknown[] };
+      const context = JSON.parse(await (await (await dir.getFileHandle('task_context_v4.json')).getFile()).text()) as { result: string | null };
+      return { pictures: names.filter((n) => n.startsWith('generated_')).length, listed: pack.generated_images.length, completion: pack.completion_date, result: context.result };
+    } catch (e) {
+      return { unreadable: String(e) };
+    }
   }, finished.folder);
   await expect.poll(stored, { timeout: 15_000 }).toEqual({ pictures: 10, listed: 10, completion: expect.any(String), result: 'succeed' });
 
