@@ -5,9 +5,9 @@ import { useController } from '../../../platform/navigation/navigator_host';
 import { tr } from '../../data/enum/localization';
 import { useTextTheme } from '../../theme/text_theme';
 import { Button } from '../../widgets/buttons/button';
-import { TintedImage } from '../../widgets/icons';
 import { ScrimCard } from '../../widgets/scrim_card';
 import { AppUpdateController } from './app_update_controller';
+import { CardCloseButton } from '../../widgets/buttons/card_close_button';
 
 export function AppUpdatePage() {
   const controller = useController(AppUpdateController);
@@ -31,15 +31,7 @@ export function AppUpdatePage() {
         <Button size="medium" type="secondary" enabled title={tr('cancel')} onTap={() => controller.cancelButtonOnTap()} style={{ width: '100%', marginTop: -4 }} />
       )}
       {!forced && (
-        <button
-          type="button"
-          aria-label="close"
-          data-testid="app-update-close"
-          onClick={() => controller.closeOnTap()}
-          style={{ position: 'absolute', top: 12, right: 12, padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
-        >
-          <TintedImage src="assets/icons/close.png" width={24} height={24} color="var(--bw-on-background, #000)" />
-        </button>
+        <CardCloseButton testId="app-update-close" onTap={() => controller.closeOnTap()} />
       )}
     </ScrimCard>
   );

@@ -14,6 +14,7 @@ import { useKeyboardInset } from '../../widgets/dialogs/dialog';
 import { TintedImage } from '../../widgets/icons';
 import { ScrimCard } from '../../widgets/scrim_card';
 import { SHORTCUT_NAME_MAX, ShortcutRenameController } from './shortcut_rename_controller';
+import { CardCloseButton } from '../../widgets/buttons/card_close_button';
 
 export function ShortcutRenamePage() {
   const controller = useController(ShortcutRenameController);
@@ -84,15 +85,7 @@ export function ShortcutRenamePage() {
           <span data-testid="shortcut-rename-count" style={{ ...text.getBody, flex: 'none' }}>{`${graphemeCount(shown)}/${SHORTCUT_NAME_MAX}`}</span>
         </div>
         <Button size="medium" type="primary" enabled title={tr('ok')} onTap={() => controller.renameButtonOnTap()} style={{ width: '100%', marginTop: 8 }} />
-        <button
-          type="button"
-          aria-label="close"
-          data-testid="shortcut-rename-close"
-          onClick={() => controller.closeButtonOnTap()}
-          style={{ position: 'absolute', top: 12, right: 12, padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
-        >
-          <TintedImage src="assets/icons/close.png" width={24} height={24} color="var(--bw-on-surface, #000)" />
-        </button>
+        <CardCloseButton testId="shortcut-rename-close" onTap={() => controller.closeButtonOnTap()} color="var(--bw-on-surface, #000)" />
       </ScrimCard>
     </div>
   );
