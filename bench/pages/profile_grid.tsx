@@ -3,6 +3,7 @@
 // shrunk to the cell size beforehand. `__push()` mounts the view and resolves with the time until
 // the first screenful is painted; `__fling()` scrolls to the end and back at fling speed and
 // resolves with the longest frame. The body gets data-ready once the files are in place.
+import '../../src/platform/security/trusted_types';
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDate } from '../../src/common/dates';

@@ -65,6 +65,8 @@ export interface ImageLoaderDeps {
   /** The bytes of an asset source; rejects when there is none. */
   readAsset?: (name: string) => Promise<Blob>;
   cache?: DecodedImageCache;
+  /** The decoder; `createImageBitmap` on this thread unless given. */
+  decode?: (blob: Blob, options: ImageBitmapOptions) => Promise<ImageBitmap>;
 }
 
 function assetBase(): string {
@@ -114,7 +116,7 @@ export async function loadImageByProvider(provider: ImageProvider, deps: ImageLo
       if (provider.size.height !== undefined) options.resizeHeight = provider.size.height;
       options.resizeQuality = 'high';
     }
-    bitmap = await createImageBitmap(blob, options);
+    bitmap = await (deps.decode ? deps.decode(blob, options) : createImageBitmap(blob, options));
   } catch (e) {
     throw new ImageLoadError(`cannot decode ${key}. ${errorText(e)}`);
   }

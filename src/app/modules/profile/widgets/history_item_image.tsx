@@ -3,8 +3,9 @@
 // the cell. Decodes wait in one queue with a few running at a time; a cell that leaves the screen
 // before its turn drops its decode.
 
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { FileImage, loadImageByProvider, ResizeImage } from '../../../../common/image_loader';
+import { decodeOffMainThread } from '../../../../platform/image_cache/off_thread_decode';
 import type { ImageMetadata } from '../../../data/model/image/image_metadata';
 import { coverRect } from '../../../widgets/decoded_image';
 
@@ -74,9 +75,26 @@ export function cellDecodeRequest(image: ImageMetadata, cellSize: number, dpr: n
   return { width: side, height: side };
 }
 
+/** Hands `bitmap` to the canvas without a copy; the cache keeps its own (the canvas takes the one it gets). */
+async function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): Promise<void> {
+  const ctx = canvas.getContext('bitmaprenderer');
+  if (!ctx) throw new Error('no bitmap renderer');
+  ctx.transferFromImageBitmap(bitmap);
+}
+
 export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: { image: ImageMetadata; size: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const path = image.path;
+  // A reused cell shows nothing of its last picture while its new one decodes.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current!;
+    if (canvas.dataset.loaded === undefined && canvas.dataset.failed === undefined) return;
+    delete canvas.dataset.loaded;
+    delete canvas.dataset.failed;
+    delete canvas.dataset.decodedSize;
+    delete canvas.dataset.source;
+    void show(canvas, null);
+  }, [path, size, image]);
   useEffect(() => {
     if (size <= 0) return;
     let live = true;
@@ -85,20 +103,20 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
     const cancel = queueDecode(async () => {
       if (!live) return;
       try {
-        const bitmap = await loadImageByProvider(new ResizeImage(new FileImage(path), request));
+        const bitmap = await loadImageByProvider(new ResizeImage(new FileImage(path), request), { decode: decodeOffMainThread });
+        const copy = await createImageBitmap(bitmap);
         const canvas = canvasRef.current;
-        if (!live || !canvas) return;
-        const side = Math.max(1, Math.round(size * dpr));
-        canvas.width = side;
-        canvas.height = side;
-        const ctx = canvas.getContext('2d')!;
-        const r = coverRect(bitmap.width / bitmap.height, side, side);
-        ctx.drawImage(bitmap, r.left, r.top, r.width, r.height);
+        if (!live || !canvas) {
+          copy.close();
+          return;
+        }
+        await show(canvas, copy);
         canvas.dataset.loaded = 'true';
         canvas.dataset.decodedSize = `${bitmap.width}x${bitmap.height}`;
+        canvas.dataset.source = path;
       } catch {
         // A picture that cannot be read leaves the cell empty.
-        if (canvasRef.current) canvasRef.current.dataset.failed = 'true';
+        if (live && canvasRef.current) canvasRef.current.dataset.failed = 'true';
       }
     });
     return () => {
@@ -106,5 +124,6 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
       cancel();
     };
   }, [path, size, image]);
-  return <canvas ref={canvasRef} data-testid="history-item-image" width={1} height={1} style={{ display: 'block', width: '100%', height: '100%' }} />;
+  // The picture covers the cell (cropped to its middle), as the canvas shows it at the cell's size.
+  return <canvas ref={canvasRef} data-testid="history-item-image" width={1} height={1} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
 });

@@ -70,9 +70,15 @@ describe('profile result grid', () => {
     expect(decodedImageCache().currentSizeBytes - before).toBeLessThanOrEqual(want.width * want.height * 4);
   }, 60_000);
 
-  it('mounts only the rows near the screen of the element that scrolls, and follows it to the end', async () => {
+  it('mounts only the rows near the screen of the element that scrolls, and follows it to the end with reused cells showing their own pictures', async () => {
     const image = await jpeg('/documents/small.jpg', 200, 150);
-    const items = Array.from({ length: 600 }, () => new Item(image));
+    const bytes = await fs.readBytes(image.path);
+    const items: Item[] = [];
+    for (let i = 0; i < 600; i++) {
+      const path = `/documents/h${i}/result.jpg`;
+      await fs.writeBytes(path, bytes);
+      items.push(new Item(new ImageMetadata({ name: 'result.jpg', size: bytes.length, width: 200, height: 150, path })));
+    }
     const controller = { revision: new Observable(0), historyItems: items, selectedItems: new Set(), itemOnTap: () => {} } as unknown as ProfileHistoryGridController<HistoryItemBase>;
     const scroller = createRef<HTMLDivElement>();
     await act(async () =>
@@ -83,16 +89,36 @@ describe('profile result grid', () => {
         </div>,
       ),
     );
-    const mounted = () => host.querySelectorAll('[data-testid="history-cell"]').length;
-    await until(() => mounted() > 0);
-    expect(mounted()).toBeLessThan(60);
-    await act(async () => {
-      scroller.current!.scrollTop = scroller.current!.scrollHeight;
-      scroller.current!.dispatchEvent(new Event('scroll'));
-    });
-    await until(() => host.querySelector('[data-testid="history-cell"]:last-child') !== null && mounted() < 60);
-    const grid = host.querySelector('[data-testid="grid"]')!;
-    const bottom = [...grid.querySelectorAll<HTMLElement>('[data-testid="history-cell"]')].map((c) => c.offsetTop + c.offsetHeight);
-    expect(Math.max(...bottom)).toBe((grid as HTMLElement).offsetHeight);
-  });
+    const cells = () => [...host.querySelectorAll<HTMLElement>('[data-testid="history-cell"]')];
+    // Every mounted cell shows the picture of the item at its place, once all have decoded.
+    const showing = (pending: boolean) => {
+      const stride = cells()[1]!.offsetLeft;
+      return cells().every((c) => {
+        const canvas = c.querySelector<HTMLCanvasElement>('canvas')!;
+        const index = Math.round(c.offsetTop / stride) * 3 + Math.round(c.offsetLeft / stride);
+        if (pending && canvas.dataset.loaded !== 'true') return true;
+        return canvas.dataset.loaded === 'true' && canvas.dataset.source === items[index]!.displayImage.path;
+      });
+    };
+    const allShowTheirOwn = () => showing(false);
+    await until(() => cells().length > 0);
+    expect(cells().length).toBeLessThan(60);
+    await until(allShowTheirOwn);
+    const before = new Set(host.querySelectorAll('canvas'));
+    for (const top of [1000, 4000, scroller.current!.scrollHeight]) {
+      await act(async () => {
+        scroller.current!.scrollTop = top;
+        scroller.current!.dispatchEvent(new Event('scroll'));
+      });
+      // A reused cell never shows the picture of the item it had before.
+      expect(showing(true)).toBe(true);
+      await until(allShowTheirOwn);
+    }
+    expect(cells().length).toBeLessThan(60);
+    // The rows that came in took over the elements of those that left.
+    expect([...host.querySelectorAll('canvas')].every((c) => before.has(c))).toBe(true);
+    const grid = host.querySelector<HTMLElement>('[data-testid="grid"]')!;
+    const bottom = cells().map((c) => c.offsetTop + c.offsetHeight);
+    expect(Math.max(...bottom)).toBe(grid.offsetHeight);
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 // The result grid of a profile tab: three square columns, virtualised on the profile page's scroll
 // view (the element that really scrolls): only the rows on screen and a margin around them are
-// mounted, so only they decode. A tap redraws only the cells whose ring changes.
+// mounted, so only they decode, and the cells of rows that scroll away are reused for the rows
+// that scroll in. A tap redraws only the cells whose ring changes.
 
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useObservable } from '../../../../platform/observable/use_observable';
@@ -57,18 +58,6 @@ const Cell = memo(function Cell({ item, selected, size, left, top, showTypeIcon,
   );
 });
 
-const ids = new WeakMap<HistoryItemBase, number>();
-let nextId = 1;
-/** A React key that follows the item itself, so a cell keeps its canvas when others go. */
-function keyOf(item: HistoryItemBase): number {
-  let id = ids.get(item);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(item, id);
-  }
-  return id;
-}
-
 export interface ProfileHistoryGridProps {
   controller: ProfileHistoryGridController<HistoryItemBase>;
   gap: number;
@@ -105,14 +94,17 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
     gridTop.current = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   }, [scrollRef]);
 
+  // Always the same number of rows (the screen, its margins and one row for the part-shown ones),
+  // so the row that leaves and the row that comes in are the same cells.
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
     if (!scroller || stride <= 0) return;
     const top = gridTop.current - scroller.scrollTop;
     const view = scroller.clientHeight;
     const margin = view * MARGIN_SCREENS;
-    const first = Math.max(0, Math.floor((-top - margin) / stride));
-    const last = Math.min(rows, Math.ceil((view - top + margin) / stride));
+    const span = Math.ceil((view + 2 * margin) / stride) + 1;
+    const first = Math.max(0, Math.min(rows - span, Math.floor((-top - margin) / stride)));
+    const last = Math.min(rows, first + span);
     setRange((old) => (old.first === first && old.last === last ? old : { first, last }));
   }, [scrollRef, stride, rows]);
 
@@ -141,13 +133,17 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
 
   const onTap = useCallback((item: HistoryItemBase) => controller.itemOnTap(item), [controller]);
   const cells = [];
+  // A cell is keyed by its place in the pool of mounted cells, not by its item: scrolling hands
+  // the cells of the row that went out to the row that comes in, and their elements and canvases
+  // are reused instead of made anew (which costs the main thread layout and garbage collection).
+  const pool = (range.last - range.first) * COLUMNS;
   if (size > 0) {
     for (let row = range.first; row < range.last; row++) {
       for (let col = 0; col < COLUMNS; col++) {
         const item = items[row * COLUMNS + col];
         if (!item) break;
         cells.push(
-          <Cell key={keyOf(item)} item={item} selected={controller.selectedItems.has(item)} size={size} left={col * stride} top={row * stride} showTypeIcon={showTypeIcon} onTap={onTap} />,
+          <Cell key={(row * COLUMNS + col) % pool} item={item} selected={controller.selectedItems.has(item)} size={size} left={col * stride} top={row * stride} showTypeIcon={showTypeIcon} onTap={onTap} />,
         );
       }
     }
