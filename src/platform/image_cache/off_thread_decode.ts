@@ -71,6 +71,16 @@ function pickSlot(): Slot | null {
   return best;
 }
 
+/** Starts the workers ahead of the first decode (a module worker takes a while to start). */
+export function warmUpDecoders(): void {
+  if (broken || typeof Worker === 'undefined') return;
+  while (slots.length < POOL_SIZE) {
+    const slot = startSlot();
+    if (!slot) return;
+    slots.push(slot);
+  }
+}
+
 /** `createImageBitmap(blob, options)` off the page's thread where it can be. */
 export function decodeOffMainThread(blob: Blob, options: ImageBitmapOptions): Promise<ImageBitmap> {
   const slot = broken || typeof Worker === 'undefined' ? null : pickSlot();

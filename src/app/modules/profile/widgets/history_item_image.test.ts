@@ -18,7 +18,7 @@ describe('HistoryItemImage decode size', () => {
     expect(cellDecodeRequest(record(0, 0), 111.5, 3)).toEqual({ width: 334, height: 334 });
   });
 
-  it('drops a queued decode whose cell went before its turn', async () => {
+  it('drops a queued decode whose cell went before its turn, and starts one on the screen at once', async () => {
     const started: number[] = [];
     const gates: Array<() => void> = [];
     const job = (n: number) => () => {
@@ -35,6 +35,10 @@ describe('HistoryItemImage decode size', () => {
     gates[0]!();
     await new Promise((r) => setTimeout(r, 0));
     expect(started.at(-1)).toBe(running + 1);
+    // A picture on the screen does not wait behind the full queue.
+    queueDecode(job(99), true);
+    expect(started.at(-1)).toBe(99);
+    expect(waitingDecodes()).toBe(12 - running - 2);
     for (const open of gates) open();
   });
 });

@@ -31,7 +31,10 @@ interface QueuedDecode {
   cancelled: boolean;
 }
 
-/** Decodes run on the browser's image threads; a few at a time keep the first screenful first. */
+/**
+ * Decodes run on the browser's image threads. A picture on the screen starts at once; the ones
+ * around it wait, a few at a time, so that those a fling passes by can still be dropped.
+ */
 const MAX_RUNNING = Math.max(2, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 1));
 const waiting: QueuedDecode[] = [];
 let running = 0;
@@ -39,20 +42,26 @@ let running = 0;
 function pump(): void {
   while (running < MAX_RUNNING && waiting.length > 0) {
     const next = waiting.shift()!;
-    if (next.cancelled) continue;
-    running += 1;
-    void next.run().finally(() => {
-      running -= 1;
-      pump();
-    });
+    if (!next.cancelled) start(next);
   }
 }
 
-/** Queues `run`; the returned function drops it when it has not started yet. */
-export function queueDecode(run: () => Promise<void>): () => void {
+function start(entry: QueuedDecode): void {
+  running += 1;
+  void entry.run().finally(() => {
+    running -= 1;
+    pump();
+  });
+}
+
+/** Queues `run` (or starts it at once when `now`); the returned function drops it when it has not started yet. */
+export function queueDecode(run: () => Promise<void>, now = false): () => void {
   const entry: QueuedDecode = { run, cancelled: false };
-  waiting.push(entry);
-  pump();
+  if (now) start(entry);
+  else {
+    waiting.push(entry);
+    pump();
+  }
   return () => {
     entry.cancelled = true;
   };
@@ -100,6 +109,8 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
     let live = true;
     const dpr = window.devicePixelRatio || 1;
     const request = cellDecodeRequest(image, size, dpr);
+    const box = canvasRef.current!.getBoundingClientRect();
+    const onScreen = box.bottom > 0 && box.top < window.innerHeight;
     const cancel = queueDecode(async () => {
       if (!live) return;
       try {
@@ -118,7 +129,7 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
         // A picture that cannot be read leaves the cell empty.
         if (live && canvasRef.current) canvasRef.current.dataset.failed = 'true';
       }
-    });
+    }, onScreen);
     return () => {
       live = false;
       cancel();

@@ -9,6 +9,7 @@ import type { HistoryItemBase } from '../../../data/model/history_item/history_i
 import { brandGradient } from '../../../theme/color';
 import { assetUrl } from '../../../utils/functions/asset_url';
 import type { ProfileHistoryGridController } from '../controllers/profile_history_grid_controller';
+import { warmUpDecoders } from '../../../../platform/image_cache/off_thread_decode';
 import { HistoryItemImage } from './history_item_image';
 
 const COLUMNS = 3;
@@ -77,6 +78,7 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
   const rows = Math.ceil(items.length / COLUMNS);
 
   useLayoutEffect(() => {
+    warmUpDecoders();
     const box = boxRef.current!;
     const observer = new ResizeObserver(() => setWidth(box.clientWidth));
     observer.observe(box);
