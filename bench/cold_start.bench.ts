@@ -3,9 +3,15 @@
 // (nothing cached), alternating rounds; at full speed and with the CPU slowed 4×. Beside it: first
 // contentful paint, input-to-frame times of a few touch drags over the first screen, and the gzip
 // size of what the start page loads before it runs.
+//
+// The start-up times come from a Chromium of its own that never turns on the DevTools Runtime
+// domain (quiet_chromium.ts): with it on, each Error records a detailed stack trace, and the engine
+// then re-parses the whole script it was made in, a cost that grows with the entry and that phones
+// never pay. The touch drags need Playwright, so they run in pages of their own.
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright';
 import { FrameProbe, PHONE, Touch, alternate, ratioLine, serveShippedApp, startBenchApp, type FrameFigures, type Stats } from './browser_harness.ts';
+import { QuietChromium } from './quiet_chromium.ts';
 
 const ROUNDS = 5;
 
@@ -35,34 +41,40 @@ const WATCH_FIRST_SCREEN = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-/** Opens fresh phone pages (`phonePage`) of a served build (`url`). */
+/** A served build: fresh phone pages of Playwright (`phonePage`) and its addresses (`url`). */
 interface Site {
   phonePage(): Promise<Page>;
   url(path: string): string;
 }
 
-async function coldStart(site: Site, path: string, cpuSlowdown: number, frames?: FrameFigures[]): Promise<Start> {
+const HIT_TESTABLE_AT = '(window.__hitTestableAt)';
+const FCP_AT = "(performance.getEntriesByName('first-contentful-paint')[0]?.startTime)";
+
+/** A cold start until the first screen is hit-testable, with its first contentful paint (if any within 5 s). */
+async function coldStart(quiet: QuietChromium, site: Site, path: string, cpuSlowdown: number): Promise<Start> {
+  const page = await quiet.open(site.url(path), { initScripts: [WATCH_FIRST_SCREEN], cpuSlowdown });
+  try {
+    const hitTestable = await page.waitFor<number>(HIT_TESTABLE_AT, 30_000, `${path} hit-testable`);
+    const fcp = await page.poll<number>(FCP_AT, 5_000);
+    return { hitTestable, fcp };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Input-to-frame times of three touch drags over the first screen, once it is hit-testable. */
+async function dragFrames(site: Site, path: string): Promise<FrameFigures> {
   const page: Page = await site.phonePage();
   try {
-    const cdp = await page.context().newCDPSession(page);
-    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(WATCH_FIRST_SCREEN);
     await page.goto(site.url(path));
     await page.waitForFunction(() => (window as unknown as { __hitTestableAt?: number }).__hitTestableAt !== undefined, null, { timeout: 30_000 });
-    const fcpHandle = await page
-      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout: 5_000 })
-      .catch(() => null);
-    const fcp = fcpHandle ? ((await fcpHandle.jsonValue()) as number) : null;
-    const hitTestable = await page.evaluate(() => (window as unknown as { __hitTestableAt: number }).__hitTestableAt);
-    if (frames) {
-      const probe = await FrameProbe.install(page);
-      const touch = await Touch.of(page);
-      const x = PHONE.width / 2;
-      for (let i = 0; i < 3; i++) await touch.drag({ x, y: PHONE.height * 0.7 }, { x, y: PHONE.height * 0.5 }, 12);
-      await page.waitForTimeout(100);
-      frames.push(await probe.take());
-    }
-    return { hitTestable, fcp };
+    const probe = await FrameProbe.install(page);
+    const touch = await Touch.of(page);
+    const x = PHONE.width / 2;
+    for (let i = 0; i < 3; i++) await touch.drag({ x, y: PHONE.height * 0.7 }, { x, y: PHONE.height * 0.5 }, 12);
+    await page.waitForTimeout(100);
+    return await probe.take();
   } finally {
     await page.context().close();
   }
@@ -91,20 +103,17 @@ const AGREED = `(() => {
  * Cold start of an agreed install until home is interactive: its first frame drawn and its ready
  * step run (the "home_ready" mark), so a tile tap is handled.
  */
-async function homeInteractive(app: Site): Promise<number> {
-  const page: Page = await app.phonePage();
+async function homeInteractive(quiet: QuietChromium, app: Site): Promise<number> {
+  const page = await quiet.open(app.url('/'), { initScripts: [AGREED] });
   try {
-    await page.addInitScript(AGREED);
-    await page.goto(app.url('/'));
-    const mark = await page.waitForFunction(() => performance.getEntriesByName('home_ready')[0]?.startTime ?? null, null, { timeout: 30_000 });
-    return (await mark.jsonValue()) as number;
+    return await page.waitFor<number>("(performance.getEntriesByName('home_ready')[0]?.startTime)", 30_000, 'home_ready');
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
-async function oneButtonReady(pages: Site): Promise<number> {
-  return (await coldStart(pages, '/bench/pages/one_button.html', 1)).hitTestable;
+async function oneButtonReady(quiet: QuietChromium, pages: Site): Promise<number> {
+  return (await coldStart(quiet, pages, '/bench/pages/one_button.html', 1)).hitTestable;
 }
 
 /** The gzip size of what the start page loads before it runs: its entry script and the chunks it preloads. */
@@ -122,6 +131,7 @@ const HOME_TARGET_MS = 1000;
 export async function run(): Promise<void> {
   const bench = await startBenchApp();
   const shipped = await serveShippedApp(bench);
+  const quiet = await QuietChromium.launch();
   const app: Site = { phonePage: () => bench.phonePage(), url: (path) => shipped.url(path) };
   try {
     const entry = await entryGzipBytes(app);
@@ -129,17 +139,16 @@ export async function run(): Promise<void> {
       `entry bundle: ${(entry.total / 1024).toFixed(1)} kB gzip in ${entry.files} files; budget ${ENTRY_BUDGET_BYTES / 1024} kB (${entry.total <= ENTRY_BUDGET_BYTES ? 'within' : 'over'})`,
     );
     const home: Record<'app' | 'baseline', Stats> = await alternate(ROUNDS, {
-      app: () => homeInteractive(app),
-      baseline: () => oneButtonReady(bench),
+      app: () => homeInteractive(quiet, app),
+      baseline: () => oneButtonReady(quiet, bench),
     });
     console.log(ratioLine('cold start to home interactive (agreed install)', home.app, home.baseline));
     console.log(`  target: home within ${HOME_TARGET_MS} ms (${home.app.median <= HOME_TARGET_MS ? 'met' : 'missed'}) and within 2× the one-button page (${home.app.median <= 2 * home.baseline.median ? 'met' : 'missed'})`);
 
     for (const slowdown of [1, 4]) {
       const fcps: Record<'app' | 'baseline', (number | null)[]> = { app: [], baseline: [] };
-      const frames: Record<'app' | 'baseline', FrameFigures[]> = { app: [], baseline: [] };
       const measure = (key: 'app' | 'baseline', path: string) => async () => {
-        const start = await coldStart(key === 'app' ? app : bench, path, slowdown, slowdown === 1 ? frames[key] : undefined);
+        const start = await coldStart(quiet, key === 'app' ? app : bench, path, slowdown);
         fcps[key].push(start.fcp);
         return start.hitTestable;
       };
@@ -150,9 +159,16 @@ export async function run(): Promise<void> {
       const label = slowdown === 1 ? 'cold start to first screen hit-testable' : `the same with the CPU slowed ${slowdown}×`;
       console.log(ratioLine(label, result.app, result.baseline));
       console.log(`  first contentful paint: app ${fcpText(fcps.app)}; baseline ${fcpText(fcps.baseline)}`);
-      if (slowdown === 1) console.log(`  input to frame (touch drags on the first screen): app ${frameText(frames.app)}; baseline ${frameText(frames.baseline)}`);
     }
+
+    const frames: Record<'app' | 'baseline', FrameFigures[]> = { app: [], baseline: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      frames.app.push(await dragFrames(app, '/'));
+      frames.baseline.push(await dragFrames(bench, '/bench/pages/one_button.html'));
+    }
+    console.log(`input to frame (touch drags on the first screen): app ${frameText(frames.app)}; baseline ${frameText(frames.baseline)}`);
   } finally {
+    await quiet.close();
     await shipped.close();
     await bench.close();
   }

@@ -3,6 +3,7 @@
 // portrait lock, and then the shell at "/home".
 
 import './platform/security/trusted_types'; // first: before anything can start a worker
+import { instanceLock, privateDirectory } from './early_start'; // next: its answers arrive while the rest loads
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './common/build_settings';
@@ -34,7 +35,6 @@ import { requestPersistentStorage } from './platform/storage/persistent_storage'
 import { systemChrome } from './platform/system_chrome/system_chrome';
 import { AppShell } from './app/app_shell';
 import { showOpenElsewhere, showStartupFailure } from './app/startup_screens';
-import { acquireInstanceLock } from './platform/instance_lock/instance_lock';
 import { AppLocale, initialAppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
 import { loadLanguageTable } from './app/data/enum/language_table_loader';
 import { setServerTextLanguage } from './app/data/model/server_text';
@@ -79,22 +79,6 @@ export function _updateSystemUIOverlayStyle(): void {
 /** Settles once the first screen is up (or start-up has failed): later work waits for it. */
 let firstScreenShown: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
-
-/**
- * The origin's private directory, asked for at once (a handle only: nothing is read or written).
- * The file system takes this first answer; should it fail, the next call asks again.
- */
-function askPrivateDirectory(): (() => Promise<FileSystemDirectoryHandle>) | null {
-  const storage = globalThis.navigator?.storage;
-  if (typeof storage?.getDirectory !== 'function') return null;
-  let first: Promise<FileSystemDirectoryHandle> | null = storage.getDirectory();
-  first.catch(() => undefined);
-  return () => {
-    const answer = first ?? storage.getDirectory();
-    first = null;
-    return answer;
-  };
-}
 
 function setUpPlatformLayers(privateDirectory: (() => Promise<FileSystemDirectoryHandle>) | null): void {
   // The platform layers log through the app's logger (and so into "log.txt" once it is open).
@@ -177,6 +161,13 @@ function onReadyOnce(): void {
   prefetchOnIdle(rootNavigator());
 }
 
+/** The device language's texts and the locale, once its table is in. */
+function installLanguage(): void {
+  installTranslations(Localization.keys);
+  setCurrentLocale(initialLocale());
+  setServerTextLanguage(() => AppLocale.current.code);
+}
+
 /** The page's root element (made when missing, so that a failure can always be shown). */
 function rootElement(): HTMLElement {
   let root = document.getElementById('root');
@@ -189,13 +180,15 @@ function rootElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
-  // The device language's table, the services' code and the private directory's handle load
-  // beside the rest of start-up: none of them reads or writes anything.
-  const languageTable = loadLanguageTable(initialAppLocale());
+  // The device language's table and the services' code load beside the rest of start-up (as the
+  // lock and the private directory's handle, asked for in early_start): none reads or writes
+  // anything. The texts go in as soon as the table is loaded, while the lock and the stored state
+  // are waited for.
+  const language = loadLanguageTable(initialAppLocale()).then(installLanguage);
+  language.catch(() => undefined); // awaited below, where a failure stops start-up
   loadServiceCode();
-  const privateDirectory = askPrivateDirectory();
   // Nothing is read or written before this page knows it is the only instance of the app.
-  if ((await acquireInstanceLock()) === 'heldElsewhere') {
+  if ((await instanceLock) === 'heldElsewhere') {
     console.warn('main: the app is open elsewhere; this page writes nothing');
     showOpenElsewhere(rootElement());
     return;
@@ -212,20 +205,17 @@ async function main(): Promise<void> {
   // From here on log lines also go to "log.txt".
   LogUtil.instance.initialize(DOCUMENTS_DIR);
 
+  // Remote Config reads nothing the services need: it starts beside their loads.
+  const firebaseReady = initializeFirebase();
   await initializeServices();
   registerLazyCreateHelperFlow();
   registerLazyEditModule();
   registerLazyRetouchModule();
   registerInAppMessagePages();
 
-  await languageTable;
-  installTranslations(Localization.keys);
-  setCurrentLocale(initialLocale());
-  setServerTextLanguage(() => AppLocale.current.code);
-
+  await language;
   initializeLoadingOverlay();
-
-  await initializeFirebase();
+  await firebaseReady;
 
   // Asked for beside the first frame, which does not wait for the answer.
   void systemChrome()

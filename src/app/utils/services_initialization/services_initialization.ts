@@ -77,7 +77,8 @@ export function loadServiceCode(): ReturnType<typeof loadCode> {
 export async function initializeServices(): Promise<void> {
   // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
   const { historyServices, shortcutServices, avatarServices } = loadServiceCode();
-  const documents = await documentsDirectory();
+  // Made beside the loads below; only the services that keep files there wait for it.
+  const documentsReady = early(documentsDirectory());
   // Before anything reads the installation keys (the home screen logs a completed update).
   await recordLaunchVersion(packageVersion);
 
@@ -91,18 +92,20 @@ export async function initializeServices(): Promise<void> {
   const homeUpdate = early(new HomeUpdateService(settings.accountBaseUrl).init());
   const avatarStyles = early(new AvatarStylesService(settings.aiApiBaseUrl).init());
   const instantMeStyles = early(new InstantMeStylesService(settings.aiApiBaseUrl).init());
-  const shortcutTemplates = early(new ShortcutTemplateService(documents).init());
+  const shortcutTemplates = early(documentsReady.then((documents) => new ShortcutTemplateService(documents).init()));
   const shortcutTasks = early(shortcutServices.then(([{ ShortcutTaskService }]) => new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init()));
   const shortcutHistory = early(shortcutServices.then(([, { ShortcutHistoryService }]) => new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init()));
   const appUpdate = early(new AppUpdateService(settings.appUpdateUrl).init());
   const restoreLoad = early(new RestoreService().init());
-  const inAppMessages = early(new InAppMessageService(documents, settings.accountBaseUrl).init());
+  const inAppMessages = early(documentsReady.then((documents) => new InAppMessageService(documents, settings.accountBaseUrl).init()));
   const app = early(new AppService().init());
 
   Get.put(AccountService, await account);
   Get.put(GuideService, new GuideService());
   Get.put(HomeUpdateService, await homeUpdate);
   Get.put(TaskService, new TaskService(settings.aiApiBaseUrl, settings.generateApiBaseUrl));
+
+  const documents = await documentsReady;
 
   const {
     UpscaleHistoryService, SharpenHistoryService, GenerateHistoryService, DescratchHistoryService, ColorizeHistoryService,
