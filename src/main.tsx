@@ -161,6 +161,8 @@ function onReadyOnce(): void {
   prefetchOnIdle(rootNavigator());
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The device language's texts and the locale, once its table is in. */
 function installLanguage(): void {
   installTranslations(Localization.keys);
@@ -181,11 +183,8 @@ function rootElement(): HTMLElement {
 
 async function main(): Promise<void> {
   // The device language's table and the services' code load beside the rest of start-up (as the
-  // lock and the private directory's handle, asked for in early_start): none reads or writes
-  // anything. The texts go in as soon as the table is loaded, while the lock and the stored state
-  // are waited for.
-  const language = loadLanguageTable(initialAppLocale()).then(installLanguage);
-  language.catch(() => undefined); // awaited below, where a failure stops start-up
+  // lock and the private directory's handle, asked for in early_start): none reads or writes anything.
+  const languageTable = loadLanguageTable(initialAppLocale());
   loadServiceCode();
   // Nothing is read or written before this page knows it is the only instance of the app.
   if ((await instanceLock) === 'heldElsewhere') {
@@ -193,6 +192,10 @@ async function main(): Promise<void> {
     showOpenElsewhere(rootElement());
     return;
   }
+  // The texts go in while the stored state is read: in a task of their own, once the loads below
+  // have started.
+  const language = languageTable.then(nextTask).then(installLanguage);
+  language.catch(() => undefined); // awaited below, where a failure stops start-up
 
   setUpPlatformLayers(privateDirectory);
 
