@@ -79,10 +79,11 @@ async function prepare(): Promise<void> {
     items.push(new Item(new ImageMetadata({ name: 'result.jpg', size: bytes.length, width, height, path })));
   }
   if (view === 'plain') {
-    // The pictures shrunk to the cell size (in device pixels) ahead of time.
+    // The same pictures shrunk to the cell size (in device pixels) ahead of time.
     const side = Math.ceil(((390 - 32 - 2 * GAP) / 3) * devicePixelRatio);
-    const small = await jpeg(Math.round((side * 4) / 3), side, 200);
-    thumbs = items.map(() => URL.createObjectURL(small));
+    const smallBig = await jpeg(Math.round((side * 4) / 3), side, 20);
+    const smallNormal = await jpeg(Math.round((side * 4) / 3), side, 200);
+    thumbs = items.map((_, i) => URL.createObjectURL(i < FIRST_SCREEN ? smallBig : smallNormal));
   }
 }
 

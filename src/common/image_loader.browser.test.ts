@@ -84,6 +84,19 @@ describe('loadImageByProvider', () => {
     expect(first.width).toBe(64);
   });
 
+  it('closes a bitmap its caller keeps none of when the cache drops it, and never hands it to others', async () => {
+    const deps = filesOf({ '/tmp/a.jpg': await canvasJpeg(64, 32) });
+    const kept = await loadImageByProvider(new FileImage('/tmp/a.jpg'), deps);
+    const drawn = await loadImageByProvider(new FileImage('/tmp/a.jpg'), { ...deps, closeOnEvict: true });
+    expect(drawn).not.toBe(kept);
+    expect(await loadImageByProvider(new FileImage('/tmp/a.jpg'), { ...deps, closeOnEvict: true })).toBe(drawn);
+    deps.cache.maximumSizeBytes = 0;
+    expect([kept.width, drawn.width]).toEqual([64, 0]);
+    // Asked again, it is decoded anew.
+    deps.cache.maximumSizeBytes = 1 << 20;
+    expect((await loadImageByProvider(new FileImage('/tmp/a.jpg'), { ...deps, closeOnEvict: true })).width).toBe(64);
+  });
+
   it('loads a bundled asset', async () => {
     const bitmap = await loadImageByProvider(new AssetImage('assets/icons/tip_positive.png'), { cache: new DecodedImageCache() });
     expect(bitmap.width).toBeGreaterThan(0);

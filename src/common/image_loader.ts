@@ -65,6 +65,12 @@ export interface ImageLoaderDeps {
   /** The bytes of an asset source; rejects when there is none. */
   readAsset?: (name: string) => Promise<Blob>;
   cache?: DecodedImageCache;
+  /**
+   * The caller draws the bitmap at once and keeps nothing of it: the cache closes it when it drops
+   * it, so its pixels go then and not at some later garbage collection. Such bitmaps are kept apart
+   * from the others, so no caller that holds on to its bitmap is ever handed one.
+   */
+  closeOnEvict?: boolean;
   /** The decoder; `createImageBitmap` on this thread unless given. */
   decode?: (blob: Blob, options: ImageBitmapOptions) => Promise<ImageBitmap>;
 }
@@ -85,9 +91,12 @@ async function sourceBytes(source: FileImage | AssetImage, deps: ImageLoaderDeps
   return (deps.readAsset ?? fetchAsset)(source.name);
 }
 
-/** Bitmaps the cache hands back must stay usable for whoever holds them: eviction only forgets them. */
-function cacheEntry(bitmap: ImageBitmap) {
-  return { width: bitmap.width, height: bitmap.height, bitmap };
+/**
+ * Bitmaps the cache hands back must stay usable for whoever holds them: eviction only forgets them,
+ * unless their callers said they keep none.
+ */
+function cacheEntry(bitmap: ImageBitmap, closeOnEvict: boolean) {
+  return { width: bitmap.width, height: bitmap.height, bitmap, close: closeOnEvict ? () => bitmap.close() : undefined };
 }
 
 /** Decodes the first frame of `provider` (see the file comment). */
@@ -102,7 +111,7 @@ export async function loadImageByProvider(provider: ImageProvider, deps: ImageLo
     throw new ImageLoadError(`cannot read ${key}. ${errorText(e)}`);
   }
   // A file replaced under the same name is a new picture.
-  const cacheKey = `${key}#${blob.size}`;
+  const cacheKey = `${key}#${blob.size}${deps.closeOnEvict ? '#drawn' : ''}`;
   const cached = cache.get(cacheKey) as ReturnType<typeof cacheEntry> | null;
   if (cached && cached.bitmap.width > 0) return cached.bitmap;
 
@@ -120,6 +129,6 @@ export async function loadImageByProvider(provider: ImageProvider, deps: ImageLo
   } catch (e) {
     throw new ImageLoadError(`cannot decode ${key}. ${errorText(e)}`);
   }
-  cache.put(cacheKey, cacheEntry(bitmap));
+  cache.put(cacheKey, cacheEntry(bitmap, deps.closeOnEvict ?? false));
   return bitmap;
 }

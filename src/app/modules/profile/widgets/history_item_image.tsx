@@ -114,8 +114,12 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
     const cancel = queueDecode(async () => {
       if (!live) return;
       try {
-        const bitmap = await loadImageByProvider(new ResizeImage(new FileImage(path), request), { decode: decodeOffMainThread });
-        const copy = await createImageBitmap(bitmap);
+        const provider = new ResizeImage(new FileImage(path), request);
+        const load = () => loadImageByProvider(provider, { decode: decodeOffMainThread, closeOnEvict: true });
+        let bitmap = await load();
+        // The canvas takes a copy (the pixels are shared, not copied); the cache closes its own
+        // when it drops it, so one dropped just now is decoded again.
+        const copy = await createImageBitmap(bitmap).catch(async () => createImageBitmap((bitmap = await load())));
         const canvas = canvasRef.current;
         if (!live || !canvas) {
           copy.close();

@@ -138,16 +138,19 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
   // A cell is keyed by its place in the pool of mounted cells, not by its item: scrolling hands
   // the cells of the row that went out to the row that comes in, and their elements and canvases
   // are reused instead of made anew (which costs the main thread layout and garbage collection).
+  // The cells stay in the order of their places, so no element moves in the document either.
   const pool = (range.last - range.first) * COLUMNS;
+  const base = range.first * COLUMNS;
   if (size > 0) {
-    for (let row = range.first; row < range.last; row++) {
-      for (let col = 0; col < COLUMNS; col++) {
-        const item = items[row * COLUMNS + col];
-        if (!item) break;
-        cells.push(
-          <Cell key={(row * COLUMNS + col) % pool} item={item} selected={controller.selectedItems.has(item)} size={size} left={col * stride} top={row * stride} showTypeIcon={showTypeIcon} onTap={onTap} />,
-        );
-      }
+    for (let place = 0; place < pool; place++) {
+      const index = base + ((((place - base) % pool) + pool) % pool);
+      const item = items[index];
+      if (!item) continue;
+      const row = Math.floor(index / COLUMNS);
+      const col = index % COLUMNS;
+      cells.push(
+        <Cell key={place} item={item} selected={controller.selectedItems.has(item)} size={size} left={col * stride} top={row * stride} showTypeIcon={showTypeIcon} onTap={onTap} />,
+      );
     }
   }
   return (
