@@ -35,10 +35,17 @@ describe('HistoryItemImage decode size', () => {
     gates[0]!();
     await new Promise((r) => setTimeout(r, 0));
     expect(started.at(-1)).toBe(running + 1);
-    // A picture on the screen does not wait behind the full queue.
+    // A picture on the screen does not wait behind the full queue, and the queue waits for it.
     queueDecode(job(99), true);
     expect(started.at(-1)).toBe(99);
-    expect(waitingDecodes()).toBe(12 - running - 2);
+    const waitingNow = waitingDecodes();
+    expect(waitingNow).toBe(12 - running - 2);
+    gates[1]!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(waitingDecodes()).toBe(waitingNow);
+    gates.at(-1)!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(waitingDecodes()).toBe(waitingNow - 1);
     for (const open of gates) open();
   });
 });

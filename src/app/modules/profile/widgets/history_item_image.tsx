@@ -33,31 +33,40 @@ interface QueuedDecode {
 
 /**
  * Decodes run on the browser's image threads. A picture on the screen starts at once; the ones
- * around it wait, a few at a time, so that those a fling passes by can still be dropped.
+ * around it wait until those are done and then go a few at a time, so that those a fling passes by
+ * can still be dropped.
  */
 const MAX_RUNNING = Math.max(2, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 1));
 const waiting: QueuedDecode[] = [];
 let running = 0;
 
+/** Decodes of pictures on the screen under way: the others wait until they are done. */
+let onScreenRunning = 0;
+
 function pump(): void {
-  while (running < MAX_RUNNING && waiting.length > 0) {
+  while (onScreenRunning === 0 && running < MAX_RUNNING && waiting.length > 0) {
     const next = waiting.shift()!;
-    if (!next.cancelled) start(next);
+    if (!next.cancelled) start(next, false);
   }
 }
 
-function start(entry: QueuedDecode): void {
+function start(entry: QueuedDecode, onScreen: boolean): void {
   running += 1;
+  if (onScreen) onScreenRunning += 1;
   void entry.run().finally(() => {
     running -= 1;
+    if (onScreen) onScreenRunning -= 1;
     pump();
   });
 }
 
-/** Queues `run` (or starts it at once when `now`); the returned function drops it when it has not started yet. */
-export function queueDecode(run: () => Promise<void>, now = false): () => void {
+/**
+ * Queues `run`, or starts it at once when it is for a picture on the screen (the queue then waits
+ * for it); the returned function drops it when it has not started yet.
+ */
+export function queueDecode(run: () => Promise<void>, onScreen = false): () => void {
   const entry: QueuedDecode = { run, cancelled: false };
-  if (now) start(entry);
+  if (onScreen) start(entry, true);
   else {
     waiting.push(entry);
     pump();

@@ -72,7 +72,14 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
   const items = controller.historyItems;
   const boxRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<{ first: number; last: number }>({ first: 0, last: 0 });
+  const [range, setRange] = useState<{ first: number; last: number; span: number }>({ first: 0, last: 0, span: 0 });
+  // The first frame mounts only the rows on the screen, so it shows sooner; the rows around them
+  // follow a frame later.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setSettled(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const size = width > 0 ? (width - gap * (COLUMNS - 1)) / COLUMNS : 0;
   const stride = size + gap;
   const rows = Math.ceil(items.length / COLUMNS);
@@ -105,10 +112,14 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
     const view = scroller.clientHeight;
     const margin = view * MARGIN_SCREENS;
     const span = Math.ceil((view + 2 * margin) / stride) + 1;
-    const first = Math.max(0, Math.min(rows - span, Math.floor((-top - margin) / stride)));
-    const last = Math.min(rows, first + span);
-    setRange((old) => (old.first === first && old.last === last ? old : { first, last }));
-  }, [scrollRef, stride, rows]);
+    let first = Math.max(0, Math.min(rows - span, Math.floor((-top - margin) / stride)));
+    let last = Math.min(rows, first + span);
+    if (!settled) {
+      first = Math.max(first, Math.floor(-top / stride));
+      last = Math.min(last, Math.max(first, Math.ceil((view - top) / stride)));
+    }
+    setRange((old) => (old.first === first && old.last === last && old.span === span ? old : { first, last, span }));
+  }, [scrollRef, stride, rows, settled]);
 
   // After every redraw (what lies above the grid may have changed with the screen around it).
   useLayoutEffect(() => {
@@ -139,12 +150,11 @@ export function ProfileHistoryGrid({ controller, gap, showTypeIcon, scrollRef, t
   // the cells of the row that went out to the row that comes in, and their elements and canvases
   // are reused instead of made anew (which costs the main thread layout and garbage collection).
   // The cells stay in the order of their places, so no element moves in the document either.
-  const pool = (range.last - range.first) * COLUMNS;
-  const base = range.first * COLUMNS;
+  const pool = range.span * COLUMNS;
   if (size > 0) {
     for (let place = 0; place < pool; place++) {
-      const index = base + ((((place - base) % pool) + pool) % pool);
-      const item = items[index];
+      const index = range.first * COLUMNS + ((((place - range.first * COLUMNS) % pool) + pool) % pool);
+      const item = index < range.last * COLUMNS ? items[index] : undefined;
       if (!item) continue;
       const row = Math.floor(index / COLUMNS);
       const col = index % COLUMNS;
