@@ -117,8 +117,11 @@ export class InAppMessageService {
     this.provider = this.makeProvider(this.accountBaseUrl, CLIENT_ID);
     this._messagesPath = joinPath(this.documentsPath, IN_APP_MESSAGES_FILE);
     this._historiesPath = joinPath(this.documentsPath, IN_APP_MESSAGE_HISTORIES_FILE);
-    this.histories = await this.readList(this._historiesPath, InAppMessageHisotry.fromJson);
-    const messages = await this.readList(this._messagesPath, OrvelMessage.fromJson);
+    const [histories, messages] = await Promise.all([
+      this.readList(this._historiesPath, InAppMessageHisotry.fromJson),
+      this.readList(this._messagesPath, OrvelMessage.fromJson),
+    ]);
+    this.histories = histories;
     const now = nowDate();
     this.messages = messages.filter((m) => !m.endTime.isBefore(now));
     if (this.messages.length !== messages.length) void this.writeList(this._messagesPath, this.messages);

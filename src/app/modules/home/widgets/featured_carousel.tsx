@@ -3,7 +3,7 @@
 // outlives the view: the carousel draws that page whenever it mounts and after every jump, so the
 // card on screen is always the one whose video plays.
 
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useObservable } from '../../../../platform/observable/use_observable';
 import type { FeaturedPageController } from '../controllers/home_ai_enhance_controller';
 
@@ -29,7 +29,6 @@ export interface FeaturedCarouselProps<T> {
 export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, testId = 'featured-creates' }: FeaturedCarouselProps<T>) {
   const page = useObservable(pages.page);
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => globalThis.innerWidth || 390);
   // The finger's offset moves the pages directly (no render per move); only the side it moves to
   // is state, as it decides which neighbour holds the video.
   const dragRef = useRef(0);
@@ -39,19 +38,13 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
   const gesture = useRef<{ id: number; x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
   const dragged = useRef(false);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || globalThis.innerWidth || 390);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
-
-  const pageWidth = width * pages.viewportFraction;
-  const height = (pageWidth - 2 * CARD_INSET) * 0.75;
-  const lead = (width - pageWidth) / 2;
+  // Sized in units of the carousel's own width (it is their container), so the first frame needs
+  // no measurement: a page is a share of that width, centred, and its card keeps 4:3.
+  const share = pages.viewportFraction * 100;
+  const pageWidth = `${share}cqw`;
+  const height = `calc((${share}cqw - ${2 * CARD_INSET}px) * 0.75)`;
+  const lead = (100 - share) / 2;
+  const offset = (delta: number, dx: number) => `translateX(calc(${lead + delta * share}cqw + ${dx}px))`;
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (gesture.current) return;
@@ -90,7 +83,8 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
     setDragSide(0);
     placePages(0, true);
     if (!g.horizontal) return;
-    const turn = g.dx <= -pageWidth * TURN_FRACTION ? 1 : g.dx >= pageWidth * TURN_FRACTION ? -1 : 0;
+    const turnDistance = (box.current?.clientWidth || globalThis.innerWidth || 390) * pages.viewportFraction * TURN_FRACTION;
+    const turn = g.dx <= -turnDistance ? 1 : g.dx >= turnDistance ? -1 : 0;
     if (turn !== 0) onPageChanged(page + turn);
   };
 
@@ -100,9 +94,10 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
     if (!el) return;
     for (const child of el.children) {
       const node = child as HTMLElement;
+      if (node.dataset.delta === undefined) continue;
       const delta = Number(node.dataset.delta);
       node.style.transition = animate ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none';
-      node.style.transform = `translateX(${lead + delta * pageWidth + dx}px)`;
+      node.style.transform = offset(delta, dx);
     }
   }
 
@@ -137,13 +132,14 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
           dragged.current = false;
         }
       }}
-      style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', marginTop: 8, flex: 'none' }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', marginTop: 8, flex: 'none', containerType: 'inline-size' }}
     >
+      {/* The carousel's height: one card's, in units of the carousel's width. */}
+      <div aria-hidden style={{ height }} />
       {[-2, -1, 0, 1, 2].map((delta) => {
         const p = page + delta;
         const item = itemAt(p);
         if (item === null) return null;
-        const x = lead + delta * pageWidth + dragRef.current;
         return (
           <div
             key={p}
@@ -158,7 +154,7 @@ export function FeaturedCarousel<T>({ pages, itemAt, onPageChanged, renderCard, 
               height,
               boxSizing: 'border-box',
               padding: `0 ${CARD_INSET}px`,
-              transform: `translateX(${x}px)`,
+              transform: offset(delta, dragRef.current),
               transition: settling ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
               willChange: 'transform',
             }}
