@@ -12,15 +12,25 @@ const MANIFEST = '**/suite/mobile/brightwell/update.json';
 const updatePage = (page: Page) => page.getByTestId('app-update-page');
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 
-/** Serves `android` as the manifest's entry to this page (or a 500 when null), once `gate` opens. */
+type RouteHandler = Parameters<Page['route']>[1];
+const manifestHandlers = new WeakMap<Page, RouteHandler>();
+
+/**
+ * Serves `android` as the manifest's entry to this page (or a 500 when null), once `gate` opens.
+ * The new answer is in place before the old one goes, so a check starting in between (the app
+ * checks a few random seconds after start) never reaches the stand-in's shared manifest.
+ */
 async function manifest(page: Page, android: Record<string, string> | null, gate: Promise<void> = Promise.resolve()): Promise<void> {
-  await page.unroute(MANIFEST);
-  await page.route(MANIFEST, async (route) => {
+  const handler: RouteHandler = async (route) => {
     await gate;
     await (android === null
       ? route.fulfill({ status: 500, body: 'down' })
       : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ android, ios: android }) }));
-  });
+  };
+  await page.route(MANIFEST, handler);
+  const previous = manifestHandlers.get(page);
+  manifestHandlers.set(page, handler);
+  if (previous) await page.unroute(MANIFEST, previous);
 }
 
 /**
@@ -79,10 +89,14 @@ test('an unsupported version is held on the forced page, also offline, until the
   await expect(updatePage(page)).toHaveAttribute('data-force-update', 'true');
 
   await manifest(page, { update_version: version });
-  const checked = page.waitForResponse((r) => r.url().endsWith('/suite/mobile/brightwell/update.json'), { timeout: 15_000 });
   await page.reload();
-  await checked;
-  await page.waitForTimeout(300);
+  // the check runs a few random seconds after start; what it found is stored before the next start
+  const storedVersion = () =>
+    page.evaluate(() => {
+      const entry = JSON.parse(localStorage.getItem('brightwell.prefs.UpdateInfo') ?? 'null') as { v?: string | null } | null;
+      return entry?.v ? (JSON.parse(entry.v) as { update_version?: string }).update_version ?? null : null;
+    });
+  await expect.poll(storedVersion, { timeout: 20_000 }).toBe(version);
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(updatePage(page)).toHaveCount(0);

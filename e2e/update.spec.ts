@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -32,10 +32,14 @@ function serve(root: string): Promise<{ server: Server; origin: string }> {
   }));
 }
 
-/** Publishes build `n`: another page title and another version of the worker's file list. */
+/**
+ * Publishes build `n`: a marker in the page's head and another version of the worker's file list.
+ * (Not the title: the app sets its own once it runs.)
+ */
 function publishBuild(root: string, n: number): void {
   const page = join(root, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace(/<title>[^<]*<\/title>/, `<title>Brightwell ${n}</title>`));
+  const html = readFileSync(page, 'utf8').replace(/<meta name="test-build"[^>]*>/, '');
+  writeFileSync(page, html.replace('<head>', `<head><meta name="test-build" content="${n}">`));
   const worker = join(root, 'sw.js');
   writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, `"version":"${String(n).padStart(16, '0')}"`));
 }
@@ -53,7 +57,25 @@ function updateAndWait(page: Page): Promise<boolean> {
   });
 }
 
+/** The build the page was loaded from: 1 for the copied one. */
+const buildOf = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector('meta[name="test-build"]')?.getAttribute('content') ?? 1));
+
 const cachedBuilds = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('brightwell-precache-')));
+
+/** Whether a worker of the context sees its registration with an active worker and none waiting. */
+async function newWorkerActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const active = await worker
+      .evaluate(() => {
+        const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+        return registration.waiting === null && registration.active !== null;
+      })
+      .catch(() => false); // a worker that has just stopped
+    if (active) return true;
+  }
+  return false;
+}
 
 test('a new build waits while a window is open; it takes over once every window is closed, or when the page asks it to', async ({ context }) => {
   const root = mkdtempSync(join(tmpdir(), 'bw-update-'));
@@ -73,23 +95,17 @@ test('a new build waits while a window is open; it takes over once every window 
     expect(await updateAndWait(page)).toBe(true);
     // The open window still gets the build it started with, also after a reload.
     await page.reload();
-    await expect(page).toHaveTitle('Brightwell');
+    expect(await buildOf(page)).toBe(1);
     expect(await cachedBuilds(page)).toHaveLength(2);
 
-    // Every window closed: the next one opens the new build, and only its files stay cached.
+    // Every window closed: the waiting worker activates a moment later. That is watched from the
+    // workers themselves, so no window opened while waiting can hold the old build in place; the
+    // next window then opens the new build, and only its files stay cached.
     await page.close();
-    // the waiting worker activates a moment after the last window went; a window opened before
-    // that still gets the old build and is closed again
-    let next = await context.newPage();
-    await expect
-      .poll(async () => {
-        if (next.isClosed()) next = await context.newPage();
-        await next.goto(origin);
-        const title = await next.title();
-        if (title !== 'Brightwell 2') await next.close();
-        return title;
-      }, { timeout: 30_000 })
-      .toBe('Brightwell 2');
+    await expect.poll(() => newWorkerActive(context), { timeout: 30_000 }).toBe(true);
+    const next = await context.newPage();
+    await next.goto(origin);
+    expect(await buildOf(next)).toBe(2);
     await expect.poll(() => cachedBuilds(next)).toEqual(['brightwell-precache-0000000000000002']);
 
     // The Update button: the waiting worker takes over at once and the page reloads into its build.
@@ -102,7 +118,7 @@ test('a new build waits while a window is open; it takes over once every window 
       await changed;
     });
     await next.reload();
-    await expect(next).toHaveTitle('Brightwell 3');
+    expect(await buildOf(next)).toBe(3);
     await expect.poll(() => cachedBuilds(next)).toEqual(['brightwell-precache-0000000000000003']);
   } finally {
     server.close();
