@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { taskTimings } from './task_timings';
 import { TouchScreen } from './touch';
-import { pageSettled } from './waits';
+import { pageSettled, screenshotBothSchemes } from './waits';
 
 // The Shortcuts tab at 390 × 844 with touch, against the stand-in's account server and
 // multi-step task service. Every flow signs in a fresh user of its own (each authorization makes
@@ -43,16 +43,6 @@ async function shortcutsFile(page: Page): Promise<{ id: string; name: string; st
   });
 }
 
-/** The screen in light, then in dark. */
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await pageSettled(page);
-  await page.screenshot({ path: `${shots}/${name}_dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 const cardNames = (page: Page) => page.getByTestId('shortcut-card-name').allTextContents();
 
 async function chooseFromSheet(page: Page, title: string): Promise<void> {
@@ -76,14 +66,14 @@ test('signed out: the guest view with its clip and no "+"; signing in shows the 
   await expect(page.getByTestId('shortcuts-guest-view')).toBeVisible();
   await expect(page.getByTestId('home-add-shortcut')).toHaveCount(0);
   await expect.poll(() => page.getByTestId('shortcuts-guest-video').locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
-  await shootBoth(page, 'guest');
+  await screenshotBothSchemes(page, `${shots}/guest`);
 
   await signIn(page);
   await expect(page.getByTestId('shortcut-card')).toHaveCount(2);
   expect(await cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo']);
   await expect(page.getByTestId('home-add-shortcut')).toBeVisible();
   await expect(page.getByTestId('shortcuts-guest-video')).toHaveCount(0);
-  await shootBoth(page, 'list');
+  await screenshotBothSchemes(page, `${shots}/list`);
 });
 
 test('a new shortcut: first step, two more kept in order, a rename cut at 20 characters, a third card; dragged to the top it is first in the file', async ({ page }) => {
@@ -94,7 +84,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await page.getByTestId('home-add-shortcut').click();
   await expect(page.getByTestId('shortcut-new-page')).toBeVisible();
   await expect(page.getByTestId('app-bar-title')).toHaveText('My shortcut 1');
-  await shootBoth(page, 'new');
+  await screenshotBothSchemes(page, `${shots}/new`);
   await page.getByTestId('shortcut-new-add').getByRole('button', { name: 'add' }).click();
   await chooseFromSheet(page, 'Descratch');
   await expect(page.getByTestId('shortcut-steps-page')).toBeVisible();
@@ -105,7 +95,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await addStep(page, 'Compress');
   await addStep(page, 'Upscale');
   expect(await stepKinds(page)).toEqual(['descratch', 'upscale', 'compress']);
-  await shootBoth(page, 'steps');
+  await screenshotBothSchemes(page, `${shots}/steps`);
 
   await page.getByTestId('shortcut-steps-rename').click();
   const field = page.getByTestId('shortcut-rename-field');
@@ -114,7 +104,7 @@ test('a new shortcut: first step, two more kept in order, a rename cut at 20 cha
   await field.pressSequentially('abcdefghijklmnopqrstu');
   await expect(field).toHaveValue('abcdefghijklmnopqrst');
   await expect(page.getByTestId('shortcut-rename-count')).toHaveText('20/20');
-  await shootBoth(page, 'rename');
+  await screenshotBothSchemes(page, `${shots}/rename`);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('shortcut-rename-page')).toHaveCount(0);
   await expect(page.getByTestId('shortcut-steps-page').getByTestId('app-bar-title')).toHaveText('abcdefghijklmnopqrst');
@@ -159,10 +149,7 @@ test('the step editor by touch: a vertical drag moves a step, upscale and compre
     return { x: b.x + b.width / 2, y: b.y + b.height / 2, h: b.height };
   };
   const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
-    await touch.down([from]);
-    const steps = 10;
-    for (let i = 1; i <= steps; i++) await touch.move([{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
-    await touch.up();
+    await touch.drag(from, to, { steps: 10 });
     await pageSettled(page);
   };
 
@@ -180,7 +167,7 @@ test('the step editor by touch: a vertical drag moves a step, upscale and compre
   const row = page.getByTestId('step-descratch');
   await expect(row.locator('[data-swiped]')).toHaveAttribute('data-swiped', 'true');
   expect(await stepKinds(page)).toEqual(['denoise', 'descratch', 'upscale', 'compress']);
-  await shootBoth(page, 'steps_swiped');
+  await screenshotBothSchemes(page, `${shots}/steps_swiped`);
   await row.getByTestId('step-delete').click();
   await page.getByRole('button', { name: 'Sure' }).click();
   await expect.poll(() => stepKinds(page)).toEqual(['denoise', 'upscale', 'compress']);
@@ -190,7 +177,7 @@ test('the step editor by touch: a vertical drag moves a step, upscale and compre
   const options = page.locator('[data-testid="settings-options-page"]');
   await expect(options).toBeVisible();
   await expect(options.getByText('Iris', { exact: true })).toHaveCount(0);
-  await shootBoth(page, 'step_options');
+  await screenshotBothSchemes(page, `${shots}/step_options`);
   await options.getByText('Standard', { exact: true }).click();
   await page.getByTestId('app-bar-back').last().click();
   await expect(options).toHaveCount(0);
@@ -238,7 +225,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   const dialog = page.getByTestId('shortcut-run-dialog');
   await expect(dialog.getByRole('button', { name: 'Run Shortcut' })).toBeEnabled();
   await expect(page.getByTestId('shortcut-run-line')).toHaveText('');
-  await shootBoth(page, 'run_idle');
+  await screenshotBothSchemes(page, `${shots}/run_idle`);
   // The upload waits until the preparing state has been seen; the job then runs for 15 s, long
   // enough to see it accepted and under way.
   let releaseUpload!: () => void;
@@ -255,7 +242,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   releaseUpload();
   await expect(dialog).toHaveAttribute('data-state', 'accepted', { timeout: 60_000 });
   await expect(page.getByTestId('shortcut-run-line')).toHaveText('Results will appear in Profile > Shortcuts once processing is complete.');
-  await shootBoth(page, 'run_accepted');
+  await screenshotBothSchemes(page, `${shots}/run_accepted`);
   await dialog.getByRole('button', { name: 'Go to Profile' }).click();
 
   await expect(page.getByTestId('profile-page')).toHaveAttribute('data-tab', 'shortcuts', { timeout: 20_000 });
@@ -269,10 +256,10 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   const results = page.getByTestId('profile-shortcut-history');
   await expect(live).toHaveCount(1);
   await expect(live.getByTestId('step-icons').locator('img')).toHaveCount(3);
-  await shootBoth(page, 'profile_live');
+  await screenshotBothSchemes(page, `${shots}/profile_live`);
   await pollUntil(page, async () => (await results.count()) === 1 && (await live.count()) === 0);
   await expect(results.first().locator('[data-thumbnail]')).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
-  await shootBoth(page, 'profile_result');
+  await screenshotBothSchemes(page, `${shots}/profile_result`);
 
   await results.first().click();
   await expect(page.getByTestId('shortcut-history-page')).toBeVisible();
@@ -280,7 +267,7 @@ test('a run: "Run Shortcut", the soon line, "Go to Profile" over home, the live 
   await expect(cells).toHaveCount(3);
   await expect(cells.nth(2)).toHaveAttribute('data-thumbnail', 'shown', { timeout: 20_000 });
   await expect(cells.nth(2).getByTestId('step-icons').locator('img')).toHaveCount(3);
-  await shootBoth(page, 'history');
+  await screenshotBothSchemes(page, `${shots}/history`);
   await cells.nth(2).click();
   await expect(page.getByTestId('image-viewer-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('image-viewer-page').getByTestId('app-bar-title')).toHaveText('3/3');
@@ -314,7 +301,7 @@ test('duplicate names "My shortcut 2" after "1"; delete asks first; signed out t
   };
   await more('Upscale flow').click();
   await expect(page.getByTestId('shortcut-settings-sheet')).toBeVisible();
-  await shootBoth(page, 'settings_sheet');
+  await screenshotBothSchemes(page, `${shots}/settings_sheet`);
   await page.getByTestId('shortcut-settings-duplicate').click();
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1']);
   await settings('Upscale flow', 'duplicate');
