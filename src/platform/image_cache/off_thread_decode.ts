@@ -3,10 +3,12 @@
 // scrolling; in a worker all of it runs there and the bitmap comes back without a copy.
 // Where workers are missing or one fails to start, the page decodes itself.
 
+import { errorText } from '../../common/errors';
 import { platformLog } from '../platform_log';
 import type { DecodeJob, DecodeReply } from './image_decode_protocol';
 
-type Pending = { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
+/** A job in flight, kept until answered so a failed worker's jobs can be run again. */
+type Pending = { blob: Blob; options: ImageBitmapOptions; resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
 
 interface Slot {
   worker: Worker;
@@ -38,24 +40,17 @@ function startSlot(): Slot | null {
       worker.terminate();
       slots.splice(slots.indexOf(slot), 1);
       // What it held is decoded on the page instead.
-      const waiting = [...slot.pending.entries()];
+      const waiting = [...slot.pending.values()];
       slot.pending.clear();
-      for (const [id, p] of waiting) {
-        const job = jobs.get(id);
-        jobs.delete(id);
-        if (job) createImageBitmap(job.blob, job.options).then(p.resolve, p.reject);
-      }
+      for (const p of waiting) createImageBitmap(p.blob, p.options).then(p.resolve, p.reject);
     };
     return slot;
   } catch (e) {
-    platformLog.w(`ImageDecode: no worker, decoding on the page. ${e instanceof Error ? e.message : String(e)}`);
+    platformLog.w(`ImageDecode: no worker, decoding on the page. ${errorText(e)}`);
     broken = true;
     return null;
   }
 }
-
-/** The jobs in flight, kept until answered so a failed worker's jobs can be run again. */
-const jobs = new Map<number, { blob: Blob; options: ImageBitmapOptions }>();
 
 /** The least busy worker; a new one while the pool has room and every worker is busy. */
 function pickSlot(): Slot | null {
@@ -87,12 +82,7 @@ export function decodeOffMainThread(blob: Blob, options: ImageBitmapOptions): Pr
   if (!slot) return createImageBitmap(blob, options);
   const id = nextId++;
   return new Promise<ImageBitmap>((resolve, reject) => {
-    const settle = <T>(f: (v: T) => void) => (v: T) => {
-      jobs.delete(id);
-      f(v);
-    };
-    slot.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
-    jobs.set(id, { blob, options });
+    slot.pending.set(id, { blob, options, resolve, reject });
     slot.worker.postMessage({ id, blob, options } satisfies DecodeJob);
   });
 }

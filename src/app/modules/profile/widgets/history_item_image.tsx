@@ -7,7 +7,6 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { FileImage, loadImageByProvider, ResizeImage } from '../../../../common/image_loader';
 import { decodeOffMainThread } from '../../../../platform/image_cache/off_thread_decode';
 import type { ImageMetadata } from '../../../data/model/image/image_metadata';
-import { coverRect } from '../../../widgets/decoded_image';
 
 /** The decode size of a `imageWidth` × `imageHeight` picture covering a cell, whole pixels. */
 export function historyItemDecodeSize(cellWidth: number, cellHeight: number, imageWidth: number, imageHeight: number, devicePixelRatio: number): { width: number; height: number } {
