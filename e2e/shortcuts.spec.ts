@@ -303,6 +303,8 @@ test('duplicate names "My shortcut 2" after "1"; delete asks first; signed out t
   await expect(page.getByTestId('shortcut-settings-sheet')).toBeVisible();
   await screenshotBothSchemes(page, `${shots}/settings_sheet`);
   await page.getByTestId('shortcut-settings-duplicate').click();
+  // the sheet has gone (its closing fade ended) before the next one opens
+  await expect(page.getByTestId('shortcut-settings-sheet')).toHaveCount(0);
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1']);
   await settings('Upscale flow', 'duplicate');
   await expect.poll(() => cardNames(page)).toEqual(['Upscale flow', 'Repair Old Photo', 'My shortcut 1', 'My shortcut 2']);
