@@ -12,10 +12,17 @@ const message = (id: string, group: string, title: string, action: Record<string
   json: { type: 'dialog', title: { en: title }, message: { en: `${title} text` }, image_url: 'https://example.com/i.png', trigger, action: { text: { en: `Go ${id}` }, ...action } },
 });
 
+/**
+ * The feed answers with `messages` only on the development page's document. The app also fetches
+ * the feed by itself, a few seconds after start: had the first document stored these messages, the
+ * second one would show its due home message through the app's own page before the plain presenter
+ * is in place.
+ */
 async function feed(page: Page, messages: unknown[]): Promise<void> {
-  await page.route('**/api/messages?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { messages } }) }),
-  );
+  await page.route('**/api/messages?*', (route) => {
+    const onDevPage = new URL(page.url()).searchParams.get('dev') === 'messages';
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: { messages: onDevPage ? messages : [] } }) });
+  });
 }
 
 async function openDevPage(page: Page): Promise<void> {
