@@ -21,10 +21,11 @@ interface Start {
 }
 
 /**
- * Notes when the centre of the screen first hits a visible, non-inert route layer. (A string: the
- * page runs it as it stands, without the helpers the TypeScript loader adds to functions.)
+ * The check of the first screen: whether the centre of the screen hits a visible, non-inert route
+ * layer. Asking forces the page's layout, so a figure taken here includes it. (Strings: the page
+ * runs them as they stand, without the helpers the TypeScript loader adds to functions.)
  */
-const WATCH_FIRST_SCREEN = `(() => {
+const FIRST_SCREEN_CHECK = `
   const shown = (el) => {
     for (let n = el; n; n = n.parentElement) {
       const style = getComputedStyle(n);
@@ -32,13 +33,38 @@ const WATCH_FIRST_SCREEN = `(() => {
     }
     return true;
   };
-  const check = () => {
+  const hitTestable = () => {
     const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
     const layer = el ? el.closest('[data-route]') : null;
-    if (layer && shown(el)) window.__hitTestableAt = performance.now();
+    return Boolean(layer && shown(el));
+  };`;
+
+/** Notes when the first screen is first hit-testable, checked in each frame's animation callbacks. */
+const WATCH_FIRST_SCREEN = `(() => {${FIRST_SCREEN_CHECK}
+  const check = () => {
+    if (hitTestable()) window.__hitTestableAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+})()`;
+
+/**
+ * Notes when home is interactive: its ready step has run (the "home_ready" mark, set in the first
+ * frame's animation callbacks) and the first screen is hit-testable, checked as above, at that mark
+ * and then in each frame. The mark itself comes before that frame's layout; the check makes the
+ * figure include it, as the one-button page's figure does.
+ */
+const WATCH_HOME_INTERACTIVE = `(() => {${FIRST_SCREEN_CHECK}
+  const check = () => {
+    if (hitTestable()) window.__homeInteractiveAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  const mark = performance.mark.bind(performance);
+  performance.mark = function (name, options) {
+    const entry = mark(name, options);
+    if (name === 'home_ready' && window.__homeInteractiveAt === undefined) check();
+    return entry;
+  };
 })()`;
 
 /** A served build: fresh phone pages of Playwright (`phonePage`) and its addresses (`url`). */
@@ -100,13 +126,13 @@ const AGREED = `(() => {
 })()`;
 
 /**
- * Cold start of an agreed install until home is interactive: its first frame drawn and its ready
- * step run (the "home_ready" mark), so a tile tap is handled.
+ * Cold start of an agreed install until home is interactive: its first frame's ready step run
+ * (the "home_ready" mark) and the screen hit-testable, so a tile tap is handled.
  */
 async function homeInteractive(quiet: QuietChromium, app: Site): Promise<number> {
-  const page = await quiet.open(app.url('/'), { initScripts: [AGREED] });
+  const page = await quiet.open(app.url('/'), { initScripts: [AGREED, WATCH_HOME_INTERACTIVE] });
   try {
-    return await page.waitFor<number>("(performance.getEntriesByName('home_ready')[0]?.startTime)", 30_000, 'home_ready');
+    return await page.waitFor<number>('(window.__homeInteractiveAt)', 30_000, 'home interactive');
   } finally {
     await page.close();
   }
