@@ -1,13 +1,66 @@
-// Run while the page is still being read, before the app's own code has loaded (that takes the
-// main thread for a while, and answers wait behind it): asks for the instance lock and the
-// origin's private directory, so that both answers are in when start-up needs them. The app's
-// entry (src/early_start.ts) takes them from here, or asks itself when this did not run first.
-// Nothing is read or written.
+// While the page loads: the instance lock, the private directory and, once the lock is held,
+// start-up's first reads (see src/platform/storage/early_reads.ts). Writes and creates nothing.
 (function () {
   'use strict';
+  var DATABASES = { bw_secure_store: ['keys', 'records'], 'brightwell.durable': ['records'] };
+  var FILES = ['shortcuts.json', 'in_app_messages.json', 'in_app_message_histories.json'];
+  function quiet(p) {
+    p.catch(function () {});
+    return p;
+  }
+  function readDatabase(idb, names, name, stores) {
+    return names.then(function (list) {
+      if (!list.some(function (d) { return d.name === name; })) return null;
+      return new Promise(function (resolve, reject) {
+        var open = idb.open(name);
+        open.onupgradeneeded = function () { open.transaction.abort(); };
+        open.onblocked = open.onerror = function () { reject(open.error || Error('open failed')); };
+        open.onsuccess = function () {
+          var db = open.result, out = {}, tx;
+          try {
+            tx = db.transaction(stores, 'readonly');
+            stores.forEach(function (s) {
+              var keys = tx.objectStore(s).getAllKeys(), values = tx.objectStore(s).getAll();
+              values.onsuccess = function () {
+                out[s] = new Map(keys.result.map(function (k, i) { return [k, values.result[i]]; }));
+              };
+            });
+          } catch (e) {
+            db.close();
+            return reject(e);
+          }
+          tx.oncomplete = function () { db.close(); resolve(out); };
+          tx.onerror = tx.onabort = function () { db.close(); reject(tx.error || Error('read failed')); };
+        };
+      });
+    });
+  }
+  function readFile(root, name) {
+    return root
+      .then(function (d) { return d.getDirectoryHandle('documents'); })
+      .then(function (d) { return d.getFileHandle(name); })
+      .then(function (f) { return f.getFile(); })
+      .then(function (f) { return f.text(); })
+      .catch(function (e) {
+        if (e && e.name === 'NotFoundError') return null;
+        throw e;
+      });
+  }
+  function startReads(root) {
+    var reads = { databases: {}, files: {} }, idb = self.indexedDB;
+    if (idb && idb.databases) {
+      var names = quiet(idb.databases());
+      for (var name in DATABASES) reads.databases[name] = quiet(readDatabase(idb, names, name, DATABASES[name]));
+    }
+    if (root) FILES.forEach(function (f) { reads.files['/documents/' + f] = quiet(readFile(root, f)); });
+    self.__brightwellEarlyReads = reads;
+  }
   try {
-    var locks = navigator.locks;
-    if (locks && typeof locks.request === 'function' && !self.__brightwellInstanceLock) {
+    var storage = navigator.storage, locks = navigator.locks;
+    if (storage && storage.getDirectory && !self.__brightwellPrivateDirectory) {
+      self.__brightwellPrivateDirectory = quiet(storage.getDirectory());
+    }
+    if (locks && locks.request && !self.__brightwellInstanceLock) {
       self.__brightwellInstanceLock = new Promise(function (resolve) {
         locks
           .request('brightwell.app-instance', { ifAvailable: true }, function (lock) {
@@ -16,6 +69,9 @@
               return Promise.resolve();
             }
             resolve('acquired');
+            try {
+              startReads(self.__brightwellPrivateDirectory || null);
+            } catch (e) {}
             // held until the page goes away
             return new Promise(function () {});
           })
@@ -23,11 +79,6 @@
             resolve({ failed: String(e) });
           });
       });
-    }
-    var storage = navigator.storage;
-    if (storage && typeof storage.getDirectory === 'function' && !self.__brightwellPrivateDirectory) {
-      self.__brightwellPrivateDirectory = storage.getDirectory();
-      self.__brightwellPrivateDirectory.catch(function () {});
     }
   } catch (e) {
     // the entry asks for itself

@@ -27,7 +27,8 @@ import { SdkFirebase } from './platform/firebase/sdk_firebase';
 import { setPlatformLog } from './platform/platform_log';
 import { LocalStoragePrefsStore } from './platform/prefs/local_storage_prefs_store';
 import { setPrefsStore } from './platform/prefs/prefs_store';
-import { IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
+import { DURABLE_DATABASE, IndexedDbRecordStore, setDurableRecordStore } from './platform/prefs/durable_record_store';
+import { takeEarlyDatabase, takeEarlyFiles } from './platform/storage/early_reads';
 import { JPushHelper } from './platform/push/jpush_helper';
 import { MemoryRemoteConfig, setRemoteConfig } from './platform/remote_config/remote_config';
 import { setFaceDetector } from './platform/face_detector/face_detector';
@@ -84,9 +85,10 @@ function setUpPlatformLayers(privateDirectory: (() => Promise<FileSystemDirector
   // The platform layers log through the app's logger (and so into "log.txt" once it is open).
   setPlatformLog(logger);
   installBrowserPlatform();
-  setFileSystem(new OpfsFileSystem(privateDirectory ? { root: privateDirectory } : {}));
+  // The first reads of a few stores take what early_start read while the page was loading.
+  setFileSystem(new OpfsFileSystem({ ...(privateDirectory ? { root: privateDirectory } : {}), early: takeEarlyFiles() }));
   setPrefsStore(new LocalStoragePrefsStore());
-  setDurableRecordStore(new IndexedDbRecordStore());
+  setDurableRecordStore(new IndexedDbRecordStore(DURABLE_DATABASE, globalThis.indexedDB, takeEarlyDatabase(DURABLE_DATABASE)));
   const encoder = new BrowserImageEncoder();
   setImageEncoder(encoder);
   setImageFitter(encoder);

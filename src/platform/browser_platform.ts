@@ -26,8 +26,9 @@ import { setDefaultLaunchEventChannel } from './launch/launch_channel';
 import { setDefaultCamera, type Camera } from './camera/camera';
 import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
 import { setDefaultDocumentScanner } from './scanner/document_scanner';
-import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
+import { IndexedDbSecureStore, SECURE_STORE_DATABASE } from './secure_store/indexed_db_secure_store';
 import { setSecureStore } from './secure_store/secure_store';
+import { takeEarlyDatabase } from './storage/early_reads';
 import { BrowserUrlOpener } from './url_opener/browser_url_opener';
 import { setDefaultUrlOpener } from './url_opener/url_opener';
 import { BrowserWebAuth } from './web_auth/browser_web_auth';
@@ -50,8 +51,9 @@ export function installBrowserPlatform(): void {
   setDefaultUrlOpener(() => new BrowserUrlOpener());
   setDefaultNotifications(() => new BrowserNotifications());
   setDefaultWakeLock(() => new BrowserWakeLock());
-  // Both do nothing until first used.
-  setSecureStore(new IndexedDbSecureStore());
+  // Both do nothing until first used (the secure store's first read may take what the page read
+  // while it was loading).
+  setSecureStore(new IndexedDbSecureStore(SECURE_STORE_DATABASE, takeEarlyDatabase(SECURE_STORE_DATABASE)));
   setWebAuth(new BrowserWebAuth());
 }
 

@@ -10,6 +10,9 @@
 // for one handle instead of walking from the root. Deleting or moving a folder drops its handle
 // and those below it; a kept handle whose folder went away by other means (another tab, the
 // service worker) answers NotFoundError, and the call is then made again after a fresh walk.
+//
+// Texts read before the app's code loaded (early_reads.ts) answer the first `readText` of their
+// path, unless that path (or a folder above it) has been written, moved or deleted since.
 
 import type { FileEntry, FileSystem } from './file_system';
 import { FileSystemError } from './fs_error';
@@ -43,6 +46,8 @@ export interface OpfsFileSystemOptions {
   base?: string;
   /** The private root; defaults to `navigator.storage.getDirectory()`. */
   root?: () => Promise<FileSystemDirectoryHandle>;
+  /** Texts read ahead, by path (null: no file there), each for the first `readText` of its path. */
+  early?: Map<string, Promise<string | null>>;
 }
 
 export class OpfsFileSystem implements FileSystem {
@@ -54,10 +59,12 @@ export class OpfsFileSystem implements FileSystem {
   private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
   /** File handles of the folders listed last, so reading a listed file asks for no handle. */
   private readonly listedFiles = new Map<string, FileSystemFileHandle>();
+  private readonly early: Map<string, Promise<string | null>>;
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.baseSegments = options.base ? splitPath('/' + options.base).segments : [];
     this.rootGetter = options.root ?? (() => navigator.storage.getDirectory());
+    this.early = new Map(options.early);
   }
 
   // ---- reads
@@ -75,6 +82,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
+    const p = splitPath(path).path;
+    const early = this.early.get(p);
+    if (early) {
+      this.early.delete(p);
+      // A failed early read is read again below.
+      const text = await early.catch(() => undefined);
+      if (text === null) throw new FileSystemError('notFound', p);
+      if (text !== undefined) return text;
+    }
     return (await this.fileOf(path)).text();
   }
 
@@ -122,6 +138,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async appendText(path: string, text: string): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
+    this.dropEarly(p);
     await this.lock.run(p, async () => {
       let handle: FileSystemFileHandle;
       try {
@@ -150,6 +167,7 @@ export class OpfsFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const src = splitEntryPath(from);
     const dst = splitEntryPath(to);
+    this.dropEarly(dst.path);
     const handle = await this.find(src.path);
     if (!handle) throw new FileSystemError('notFound', src.path);
     if (handle.kind === 'file') {
@@ -163,6 +181,8 @@ export class OpfsFileSystem implements FileSystem {
   async move(from: string, to: string): Promise<void> {
     const src = splitEntryPath(from);
     const dst = splitEntryPath(to);
+    this.dropEarly(src.path);
+    this.dropEarly(dst.path);
     if (src.path === dst.path) {
       if (!(await this.find(src.path))) throw new FileSystemError('notFound', src.path);
       return;
@@ -193,6 +213,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
+    this.dropEarly(p);
     this.forget(segments);
     await this.lock.run(p, async () => {
       try {
@@ -213,6 +234,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   // ---- internals
+
+  /** Forgets the texts read ahead at `path` and inside it: what is there now may differ. */
+  private dropEarly(path: string): void {
+    for (const p of this.early.keys()) if (isSameOrInside(p, path)) this.early.delete(p);
+  }
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= this.rootGetter().catch((e) => {
@@ -342,6 +368,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private async writeData(path: string, data: string | Uint8Array | Blob): Promise<void> {
     const { path: p, segments, name } = splitEntryPath(path);
+    this.dropEarly(p);
     this.listedFiles.delete(dirKey([...this.baseSegments, ...segments], this.baseSegments.length + segments.length));
     await this.lock.run(p, async () => {
       const existing = await this.find(p);

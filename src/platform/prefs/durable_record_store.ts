@@ -5,6 +5,7 @@
 
 import { errorText } from '../../common/errors';
 import { platformLog } from '../platform_log';
+import { EarlyAnswer, type EarlyDatabase } from '../storage/early_reads';
 
 export interface DurableRecordStore {
   /** The record, or null when there is none (or it cannot be read). */
@@ -44,14 +45,25 @@ function requestOf<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The browser store: one IndexedDB database with one object store of text records. */
+/** The browser store's database (public/early_start.js names it too). */
+export const DURABLE_DATABASE = 'brightwell.durable';
+
+/**
+ * The browser store: one IndexedDB database with one object store of text records. Its first
+ * read may be answered from the records read before the app's code loaded (early_reads.ts),
+ * unless it has written since.
+ */
 export class IndexedDbRecordStore implements DurableRecordStore {
   private db: Promise<IDBDatabase> | null = null;
+  private readonly early: EarlyAnswer<EarlyDatabase>;
 
   constructor(
-    private readonly name = 'brightwell.durable',
+    private readonly name = DURABLE_DATABASE,
     private readonly factory: IDBFactory = globalThis.indexedDB,
-  ) {}
+    early: Promise<EarlyDatabase> | null = null,
+  ) {
+    this.early = new EarlyAnswer(early);
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -76,6 +88,15 @@ export class IndexedDbRecordStore implements DurableRecordStore {
   }
 
   async get(key: string): Promise<string | null> {
+    const early = this.early.take();
+    if (early) {
+      try {
+        const value = (await early)?.[STORE]?.get(key);
+        return typeof value === 'string' ? value : null;
+      } catch {
+        // read again below
+      }
+    }
     try {
       const db = await this.open();
       const value = await requestOf(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
@@ -95,6 +116,7 @@ export class IndexedDbRecordStore implements DurableRecordStore {
   }
 
   private async write(change: (store: IDBObjectStore) => void): Promise<void> {
+    this.early.drop();
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
     change(tx.objectStore(STORE));

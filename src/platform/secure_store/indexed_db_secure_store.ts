@@ -3,11 +3,16 @@
 // does not decrypt). The AES key is made once, non-extractable, and kept in IndexedDB as a
 // CryptoKey object: the page can use it but never read its bytes. A record that no longer
 // decrypts (damaged, or its key lost) is deleted and reads as none.
+//
+// Its first read may be answered from the records read before the app's code loaded
+// (early_reads.ts), unless it has written since.
 
 import { platformLog } from '../platform_log';
+import { EarlyAnswer, type EarlyDatabase } from '../storage/early_reads';
 import type { SecureStore } from './secure_store';
 
-const DB_NAME = 'bw_secure_store';
+/** The database's name (public/early_start.js names it too). */
+export const SECURE_STORE_DATABASE = 'bw_secure_store';
 const KEYS = 'keys';
 const RECORDS = 'records';
 const KEY_ID = 'aes-gcm-256';
@@ -37,8 +42,15 @@ const utf8 = new TextEncoder();
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private readonly early: EarlyAnswer<EarlyDatabase>;
 
-  constructor(private readonly dbName = DB_NAME) {}
+  /** `early`: the records read before the app's code loaded, for the first read. */
+  constructor(
+    private readonly dbName = SECURE_STORE_DATABASE,
+    early: Promise<EarlyDatabase> | null = null,
+  ) {
+    this.early = new EarlyAnswer(early);
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -76,9 +88,27 @@ export class IndexedDbSecureStore implements SecureStore {
     return this.key;
   }
 
-  async read(key: string): Promise<string | null> {
+  /** The stored record under `key`: from the early read when this is the first read and nothing was written. */
+  private async storedRecord(key: string): Promise<StoredRecord | undefined> {
+    const early = this.early.take();
+    if (early) {
+      try {
+        const records = await early;
+        // No database yet: nothing was ever stored.
+        if (records === null) return undefined;
+        const aes = records[KEYS]?.get(KEY_ID);
+        if (aes instanceof CryptoKey) this.key ??= Promise.resolve(aes);
+        return records[RECORDS]?.get(key) as StoredRecord | undefined;
+      } catch {
+        // read again below
+      }
+    }
     const db = await this.open();
-    const record = await request(db.transaction(RECORDS).objectStore(RECORDS).get(key)) as StoredRecord | undefined;
+    return await request(db.transaction(RECORDS).objectStore(RECORDS).get(key)) as StoredRecord | undefined;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const record = await this.storedRecord(key);
     if (record === undefined) return null;
     try {
       const aes = await this.cryptoKey();
@@ -92,6 +122,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.early.drop();
     const aes = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(key) }, aes, utf8.encode(value));
@@ -102,6 +133,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.early.drop();
     const db = await this.open();
     const tx = db.transaction(RECORDS, 'readwrite');
     tx.objectStore(RECORDS).delete(key);

@@ -77,7 +77,8 @@ export function loadServiceCode(): ReturnType<typeof loadCode> {
 export async function initializeServices(): Promise<void> {
   // Their code loads while the stored state is read; nothing on the first screen needs it sooner.
   const { historyServices, shortcutServices, avatarServices } = loadServiceCode();
-  // Made beside the loads below; only the services that keep files there wait for it.
+  // Made beside the loads below; only the history services wait for it (the services that read
+  // their files there only read, and a file in a folder not made yet reads as none).
   const documentsReady = early(documentsDirectory());
   // Before anything reads the installation keys (the home screen logs a completed update).
   await recordLaunchVersion(packageVersion);
@@ -92,12 +93,12 @@ export async function initializeServices(): Promise<void> {
   const homeUpdate = early(new HomeUpdateService(settings.accountBaseUrl).init());
   const avatarStyles = early(new AvatarStylesService(settings.aiApiBaseUrl).init());
   const instantMeStyles = early(new InstantMeStylesService(settings.aiApiBaseUrl).init());
-  const shortcutTemplates = early(documentsReady.then((documents) => new ShortcutTemplateService(documents).init()));
+  const shortcutTemplates = early(new ShortcutTemplateService(DOCUMENTS_DIR).init());
   const shortcutTasks = early(shortcutServices.then(([{ ShortcutTaskService }]) => new ShortcutTaskService(settings.aiApiBaseUrl, _getToken, _onShortcutTaskStatus).init()));
   const shortcutHistory = early(shortcutServices.then(([, { ShortcutHistoryService }]) => new ShortcutHistoryService(settings.aiApiBaseUrl, _getToken).init()));
   const appUpdate = early(new AppUpdateService(settings.appUpdateUrl).init());
   const restoreLoad = early(new RestoreService().init());
-  const inAppMessages = early(documentsReady.then((documents) => new InAppMessageService(documents, settings.accountBaseUrl).init()));
+  const inAppMessages = early(new InAppMessageService(DOCUMENTS_DIR, settings.accountBaseUrl).init());
   const app = early(new AppService().init());
 
   Get.put(AccountService, await account);

@@ -10,7 +10,7 @@ import { joinPath } from '../../../../common/paths';
 import { PreferencesUtil } from '../../../../common/preferences_util';
 import { nowDate } from '../../../../platform/clock/clock';
 import type { Lifecycle } from '../../../../platform/container/container';
-import { fileSystem } from '../../../../platform/fs/file_system';
+import { fileSystem, isNotFound } from '../../../../platform/fs/file_system';
 import { EventStream } from '../../../../platform/observable/observable';
 import { logger } from '../../../utils/logger';
 import { tr } from '../../enum/localization';
@@ -132,10 +132,11 @@ export class ShortcutTemplateService implements Lifecycle {
     const fs = fileSystem();
     let decoded: unknown;
     try {
-      if (!(await fs.exists(this._shortcutsPath))) return out;
       decoded = JSON.parse(await fs.readText(this._shortcutsPath));
       if (!Array.isArray(decoded)) throw new Error(`${SHORTCUTS_FILE} does not hold a list`);
     } catch (e) {
+      // none stored yet
+      if (isNotFound(e)) return out;
       logger.e(`${TAG} failed to read shortcuts. ${errorText(e)}`);
       return out;
     }
