@@ -1,5 +1,5 @@
-// While the page loads: the instance lock, the private directory and, once the lock is held,
-// start-up's first reads (see src/platform/storage/early_reads.ts). Writes and creates nothing.
+// While the page loads: the instance lock, the private directory and start-up's first reads,
+// which create nothing (src/platform/storage/early_reads.ts).
 (function () {
   'use strict';
   var DATABASES = { bw_secure_store: ['keys', 'records'], 'brightwell.durable': ['records'] };
@@ -14,7 +14,7 @@
       return new Promise(function (resolve, reject) {
         var open = idb.open(name);
         open.onupgradeneeded = function () { open.transaction.abort(); };
-        open.onblocked = open.onerror = function () { reject(open.error || Error('open failed')); };
+        open.onblocked = open.onerror = function () { reject(open.error); };
         open.onsuccess = function () {
           var db = open.result, out = {}, tx;
           try {
@@ -30,7 +30,7 @@
             return reject(e);
           }
           tx.oncomplete = function () { db.close(); resolve(out); };
-          tx.onerror = tx.onabort = function () { db.close(); reject(tx.error || Error('read failed')); };
+          tx.onerror = tx.onabort = function () { db.close(); reject(tx.error); };
         };
       });
     });

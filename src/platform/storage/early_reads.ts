@@ -10,7 +10,7 @@ export type EarlyDatabase = Record<string, Map<IDBValidKey, unknown>> | null;
 interface EarlyReads {
   databases?: Record<string, Promise<EarlyDatabase> | undefined>;
   /** By app path ("/documents/…"); null when the file is not there. */
-  files?: Record<string, Promise<string | null> | undefined>;
+  files?: Record<string, Promise<string | null>>;
 }
 
 const page = globalThis as typeof globalThis & { __brightwellEarlyReads?: EarlyReads };
@@ -27,7 +27,7 @@ export function takeEarlyDatabase(name: string): Promise<EarlyDatabase> | null {
 /** The early reads of the files, by app path, once (empty when there are none, or they were taken). */
 export function takeEarlyFiles(): Map<string, Promise<string | null>> {
   const reads = page.__brightwellEarlyReads;
-  const files = new Map(Object.entries(reads?.files ?? {}).filter((e): e is [string, Promise<string | null>] => e[1] !== undefined));
+  const files = new Map(Object.entries(reads?.files ?? {}));
   if (reads) delete reads.files;
   return files;
 }
