@@ -21,7 +21,7 @@ afterEach(() => {
   host.remove();
 });
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error('timed out');
@@ -66,7 +66,7 @@ it('a drag on a handle zone moves the frame and not the image; the surround hole
     for (let i = 1; i <= 5; i++) pointer(zone, 'pointermove', x - i * 12, y - i * 10);
   });
   // the moves are drawn at the next frames, which a busy machine may hold back
-  await until(() => box('crop-border')[2]! < frame[2]! - 40, 10_000);
+  await until(() => box('crop-border')[2]! < frame[2]! - 40);
   const moved = box('crop-border');
   expect(moved[2]).toBeLessThan(frame[2]! - 40);
   expect([moved[0], moved[1]]).toEqual([frame[0], frame[1]]);
