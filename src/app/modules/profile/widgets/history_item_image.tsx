@@ -93,7 +93,7 @@ export function cellDecodeRequest(image: ImageMetadata, cellSize: number, dpr: n
 }
 
 /** Hands `bitmap` to the canvas without a copy; the cache keeps its own (the canvas takes the one it gets). */
-async function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): Promise<void> {
+function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
   const ctx = canvas.getContext('bitmaprenderer');
   if (!ctx) throw new Error('no bitmap renderer');
   ctx.transferFromImageBitmap(bitmap);
@@ -110,7 +110,7 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
     delete canvas.dataset.failed;
     delete canvas.dataset.decodedSize;
     delete canvas.dataset.source;
-    void show(canvas, null);
+    show(canvas, null);
   }, [path, size, image]);
   useEffect(() => {
     if (size <= 0) return;
@@ -133,7 +133,7 @@ export const HistoryItemImage = memo(function HistoryItemImage({ image, size }: 
           copy.close();
           return;
         }
-        await show(canvas, copy);
+        show(canvas, copy);
         canvas.dataset.loaded = 'true';
         canvas.dataset.decodedSize = `${bitmap.width}x${bitmap.height}`;
         canvas.dataset.source = path;
