@@ -16,12 +16,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { CHROMIUM_ARGS, PHONE, executablePath } from './browser_harness.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const PHONE = { width: 390, height: 844 };
 // The harness's switches and those of Playwright's headless launch that change what a page does.
-const ARGS = ['--headless', '--hide-scrollbars', '--mute-audio', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run',
-  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-startup-window', '--remote-debugging-pipe',
+const ARGS = ['--headless', '--hide-scrollbars', '--mute-audio', '--no-sandbox', ...CHROMIUM_ARGS, '--no-startup-window', '--remote-debugging-pipe',
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4'];
 
 interface Pending {
