@@ -68,10 +68,12 @@ for (const scheme of ['light', 'dark'] as const) test(`scan (${scheme}): capture
   await touch.drag(tl, { x: tl.x - 30, y: tl.y - 40 }, { lift: false });
   const magnifier = page.getByTestId('quads-magnifier');
   await expect(magnifier).toBeVisible();
-  const [left, top] = await magnifier.evaluate((m) => [Number(m.dataset.left), Number(m.dataset.top)]);
+  // It follows the finger in the frame after each move: the last one may still be on its way.
   const moved = { x: tl.x - 30, y: tl.y - 40 };
-  expect(left).toBeCloseTo(moved.x - 60, 0);
-  expect(top).toBeCloseTo(moved.y - 160, 0);
+  const tenths = (v: number) => Math.round(v * 10) / 10;
+  await expect
+    .poll(() => magnifier.evaluate((m) => [Number(m.dataset.left), Number(m.dataset.top)]).then((p) => p.map(tenths)))
+    .toEqual([tenths(moved.x - 60), tenths(moved.y - 160)]);
   await page.screenshot({ path: `${shots}/corners_magnifier_${scheme}.png` });
   await touch.up();
   await expect(magnifier).toHaveCount(0);

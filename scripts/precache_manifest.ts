@@ -23,7 +23,8 @@ export function precacheManifest(outDir: string): PrecacheManifest {
   const names = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name).slice(outDir.length + 1).split('\\').join('/'))
-    .filter((name) => !NOT_CACHED.has(name) && !name.endsWith('.map'))
+    // (the compressed copies are the same files for the host to send: never cached twice)
+    .filter((name) => !NOT_CACHED.has(name) && !name.endsWith('.map') && !name.endsWith('.gz'))
     .sort();
   const hash = createHash('sha256');
   for (const name of names) hash.update(`${name}\0`).update(createHash('sha256').update(readFileSync(join(outDir, name))).digest());

@@ -36,7 +36,7 @@ import { requestPersistentStorage } from './platform/storage/persistent_storage'
 import { systemChrome } from './platform/system_chrome/system_chrome';
 import { AppShell } from './app/app_shell';
 import { showOpenElsewhere, showStartupFailure } from './app/startup_screens';
-import { AppLocale, initialAppLocale, initialLocale, installTranslations, Localization, setCurrentLocale } from './app/data/enum/localization';
+import { AppLocale, initialAppLocale, initialLocale, installLanguageTables, setCurrentLocale } from './app/data/enum/localization';
 import { loadLanguageTable } from './app/data/enum/language_table_loader';
 import { setServerTextLanguage } from './app/data/model/server_text';
 import { followSystemBrightness, platformBrightness, platformBrightnessObservable } from './app/theme/platform_brightness';
@@ -167,7 +167,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The device language's texts and the locale, once its table is in. */
 function installLanguage(): void {
-  installTranslations(Localization.keys);
+  installLanguageTables();
   setCurrentLocale(initialLocale());
   setServerTextLanguage(() => AppLocale.current.code);
 }

@@ -7,8 +7,7 @@ import { setCacheIndexFactory } from './cache/cache_index';
 import { WorkerCacheIndex } from './cache/worker_cache_index';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
 import { setDefaultConnectivity } from './connectivity/connectivity';
-import { BrowserFaceDetector } from './face_detector/browser_face_detector';
-import { setDefaultFaceDetector } from './face_detector/face_detector';
+import { setDefaultFaceDetector, type FaceDetector } from './face_detector/face_detector';
 import { fileSystem } from './fs/file_system';
 import { appenderOf, setTextAppender } from './fs/text_appender';
 import { WorkerTextAppender } from './fs/worker_text_appender';
@@ -24,8 +23,7 @@ import { setDefaultNotifications } from './notifications/notifications';
 import { BrowserLaunchChannel } from './launch/browser_launch_channel';
 import { setDefaultLaunchEventChannel } from './launch/launch_channel';
 import { setDefaultCamera, type Camera } from './camera/camera';
-import { BrowserDocumentScanner } from './scanner/browser_document_scanner';
-import { setDefaultDocumentScanner } from './scanner/document_scanner';
+import { setDefaultDocumentScanner, type DocumentScanner } from './scanner/document_scanner';
 import { IndexedDbSecureStore, SECURE_STORE_DATABASE } from './secure_store/indexed_db_secure_store';
 import { setSecureStore } from './secure_store/secure_store';
 import { takeEarlyDatabase } from './storage/early_reads';
@@ -40,13 +38,13 @@ export function installBrowserPlatform(): void {
   if (typeof Worker !== 'undefined') setTextAppender(new WorkerTextAppender({ fallback: appenderOf(fileSystem) }));
   if (typeof Worker !== 'undefined') setCacheIndexFactory(() => new WorkerCacheIndex());
   setDefaultConnectivity(() => new BrowserConnectivity());
-  setDefaultFaceDetector(() => new BrowserFaceDetector());
+  setDefaultFaceDetector(lazyFaceDetector);
   setDefaultFilePicker(() => new BrowserFilePicker());
   setDefaultGallery(() => new BrowserGallery());
   setDefaultShare(() => new BrowserShare());
   setDefaultFeedbackPlatform(() => new BrowserFeedback());
   setDefaultLaunchEventChannel(() => new BrowserLaunchChannel());
-  setDefaultDocumentScanner(() => new BrowserDocumentScanner());
+  setDefaultDocumentScanner(lazyDocumentScanner);
   setDefaultCamera(lazyCamera);
   setDefaultUrlOpener(() => new BrowserUrlOpener());
   setDefaultNotifications(() => new BrowserNotifications());
@@ -73,5 +71,20 @@ function lazyCamera(): Camera {
   return {
     availableCameras: async () => (await camera()).availableCameras(),
     open: async (description, options) => (await camera()).open(description, options),
+  };
+}
+
+/** The browser face detector, whose code loads when it is first asked for. */
+function lazyFaceDetector(): FaceDetector {
+  const detector = loadOnFirstUse(async () => new (await import('./face_detector/browser_face_detector')).BrowserFaceDetector());
+  return { detect: async (request) => (await detector()).detect(request) };
+}
+
+/** The browser document scanner, whose code loads when it is first asked for. */
+function lazyDocumentScanner(): DocumentScanner {
+  const scanner = loadOnFirstUse(async () => new (await import('./scanner/browser_document_scanner')).BrowserDocumentScanner());
+  return {
+    detect: async (request) => (await scanner()).detect(request),
+    crop: async (request) => (await scanner()).crop(request),
   };
 }

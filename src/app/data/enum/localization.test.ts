@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLocale,
   Localization,
@@ -85,6 +85,23 @@ describe('lookup', () => {
     });
     setCurrentLocale(locale);
     expect(tr(key)).toBe(expected);
+  });
+
+  it('installs the loaded tables at start-up as merging all of them in does', async () => {
+    const texts = async (install: (m: typeof import('./localization')) => void) => {
+      vi.resetModules();
+      const m = await import('./localization');
+      m.registerLanguageTable('de', { cancel: 'Abbrechen' });
+      install(m);
+      m.registerLanguageTable('fr', { cancel: 'Annuler' });
+      return [AppLocale.de, AppLocale.fr, AppLocale.en].map((l) => {
+        m.setCurrentLocale(l.locale);
+        return [m.tr('cancel'), m.tr('save')];
+      });
+    };
+    const merged = await texts((m) => m.installTranslations(m.Localization.keys));
+    expect(merged).toEqual([['Abbrechen', 'Save'], ['Annuler', 'Save'], ['Cancel', 'Save']]);
+    expect(await texts((m) => m.installLanguageTables())).toEqual(merged);
   });
 
   it('copies the table afresh each time it is asked for', () => {

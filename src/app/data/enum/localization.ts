@@ -156,6 +156,15 @@ function installed(): Map<string, Record<string, string>> {
   return translations;
 }
 
+/**
+ * Installs the constant tables loaded so far, as `installTranslations(Localization.keys)` does;
+ * at start-up, when nothing is installed yet, with one copy of each table instead of three.
+ */
+export function installLanguageTables(): void {
+  if (translations) installTranslations(Localization.keys);
+  else installed();
+}
+
 /** Merges tables into the installed translations, language by language (extending a present one). */
 export function installTranslations(tables: Record<string, Record<string, string>>): void {
   const map = installed();
