@@ -7,7 +7,7 @@ import { setCacheIndexFactory } from './cache/cache_index';
 import { WorkerCacheIndex } from './cache/worker_cache_index';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
 import { setDefaultConnectivity } from './connectivity/connectivity';
-import { setDefaultFaceDetector, type FaceDetector } from './face_detector/face_detector';
+import { FACE_DETECTOR_CODES, PlatformException, setDefaultFaceDetector, type FaceDetector } from './face_detector/face_detector';
 import { fileSystem } from './fs/file_system';
 import { appenderOf, setTextAppender } from './fs/text_appender';
 import { WorkerTextAppender } from './fs/worker_text_appender';
@@ -74,10 +74,23 @@ function lazyCamera(): Camera {
   };
 }
 
-/** The browser face detector, whose code loads when it is first asked for. */
+/**
+ * The browser face detector, whose code loads when it is first asked for. Code that cannot be
+ * loaded fails the detection as a model that cannot be loaded does.
+ */
 function lazyFaceDetector(): FaceDetector {
   const detector = loadOnFirstUse(async () => new (await import('./face_detector/browser_face_detector')).BrowserFaceDetector());
-  return { detect: async (request) => (await detector()).detect(request) };
+  return {
+    detect: async (request) => {
+      let loaded: FaceDetector;
+      try {
+        loaded = await detector();
+      } catch (e) {
+        throw new PlatformException(FACE_DETECTOR_CODES.failedToLoadModel, `failed to load the face detector: ${String(e)}`);
+      }
+      return loaded.detect(request);
+    },
+  };
 }
 
 /** The browser document scanner, whose code loads when it is first asked for. */
