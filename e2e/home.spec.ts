@@ -102,6 +102,12 @@ test('a home configuration served by the stand-in shows its cached cards at the 
 
 test('home on each tab, light and dark', async ({ page }) => {
   await agree(page);
+  // The bottom bar's labels are set in the app's typeface, not the browser's button font.
+  const fonts = await page.evaluate(() => ({
+    page: getComputedStyle(document.querySelector('[data-testid="home-page"]')!).fontFamily,
+    labels: [...document.querySelectorAll('[data-testid="home-bottom-bar"] button > span:last-child')].map((s) => getComputedStyle(s).fontFamily),
+  }));
+  expect(fonts.labels).toEqual(Array(4).fill(fonts.page));
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const tab of ['shortcuts', 'ai_photo', 'instant_me', 'ai_enhance']) {

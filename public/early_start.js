@@ -1,7 +1,42 @@
-// While the page loads: the instance lock, the private directory and start-up's first reads,
-// which create nothing (src/platform/storage/early_reads.ts).
+// While the page loads: the first screen's fonts, the instance lock, the private directory and
+// start-up's first reads, which create nothing (src/platform/storage/early_reads.ts).
 (function () {
   'use strict';
+  // First, while the page waits for the entry's scripts to be parsed: the fonts of the first
+  // screen's type styles and a video element are set up by laying them out once out of sight, so
+  // the first frame's layout has that done. The family is the app's text style's.
+  var FONT_FAMILY = 'Roboto, "Helvetica Neue", system-ui, -apple-system, "Segoe UI", sans-serif';
+  var TYPE_STYLES = [[20, 600], [14, 400], [12, 700]];
+  function warmUpLayout() {
+    var body = typeof document === 'undefined' ? null : document.body;
+    if (!body) return;
+    var box = document.createElement('div'), style = box.style;
+    style.position = 'absolute';
+    style.left = '0';
+    style.top = '0';
+    style.visibility = 'hidden';
+    style.pointerEvents = 'none';
+    style.fontFamily = FONT_FAMILY;
+    TYPE_STYLES.forEach(function (type) {
+      var line = document.createElement('span');
+      line.style.fontSize = type[0] + 'px';
+      line.style.fontWeight = String(type[1]);
+      line.textContent = 'Brightwell';
+      box.appendChild(line);
+    });
+    var video = document.createElement('video');
+    video.muted = true;
+    video.style.width = video.style.height = '1px';
+    box.appendChild(video);
+    body.appendChild(box);
+    box.getBoundingClientRect();
+    body.removeChild(box);
+  }
+  try {
+    warmUpLayout();
+  } catch (e) {
+    // only a head start
+  }
   var DATABASES = { bw_secure_store: ['keys', 'records'], 'brightwell.durable': ['records'] };
   var FILES = ['shortcuts.json', 'in_app_messages.json', 'in_app_message_histories.json'];
   function quiet(p) {

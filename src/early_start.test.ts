@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { APP_INSTANCE_LOCK } from './platform/instance_lock/instance_lock';
 import { _adoptEarlyLock } from './early_start';
+import { baseTextStyle } from './app/theme/theme_scope';
 
 type EarlyLock = Parameters<typeof _adoptEarlyLock>[0];
 
@@ -47,5 +48,12 @@ describe('the instance lock asked for before the entry loads', () => {
 
   it('reads a rejected answer as no lock manager', async () => {
     await expect(_adoptEarlyLock(Promise.reject(new Error('gone')))).resolves.toBe('unsupported');
+  });
+});
+
+describe('the layout warmed up before the entry runs', () => {
+  it("lays out the app's typeface", () => {
+    const source = readFileSync(new URL('../public/early_start.js', import.meta.url), 'utf8');
+    expect(/var FONT_FAMILY = '([^']*)'/.exec(source)?.[1]).toBe(baseTextStyle.fontFamily);
   });
 });

@@ -55,7 +55,10 @@ const files = (reads: EarlyReads) => new Map(Object.entries(reads.files));
 describe('the reads made before the app loads', () => {
   it('read a fresh install as empty without creating a database or a folder', async () => {
     const page = await earlyPage();
+    const body = [...document.body.children];
     const reads = page.run();
+    // The layout it warms up leaves nothing in the page.
+    expect([...document.body.children]).toEqual(body);
     await expect(reads.databases[SECURE_STORE_DATABASE]).resolves.toBeNull();
     await expect(reads.databases[DURABLE_DATABASE]).resolves.toBeNull();
     expect(await Promise.all(Object.values(reads.files))).toEqual([null, null, null]);
