@@ -4,6 +4,10 @@
 // entry keeps main.tsx alone, so that loading either script never starts the app (the test pages
 // and the widget gallery of the builds that have them load the scripts they share). Whatever the
 // sign-in callback page can load stays out of both: that page stays small.
+//
+// The code start-up itself loads later (the services that are not in the entry) goes in a third
+// chunk, "services": one script for start-up's few dynamic imports instead of a dozen small
+// shared ones, so the entry asks for one preload, not a dozen, while it starts.
 
 import type { Plugin } from 'vite';
 
@@ -33,10 +37,26 @@ export function closure(graph: ModuleGraph, root: string, withLater = false): Se
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
-/** Which start chunk a module goes in: "react", "start", or null (left to the bundler). */
-export function startChunkOf(id: string, start: ReadonlySet<string>, kept: ReadonlySet<string>): 'react' | 'start' | null {
-  if (!start.has(id) || kept.has(id)) return null;
-  return REACT.test(id) ? 'react' : 'start';
+export type StartChunk = 'react' | 'start' | 'services';
+
+/**
+ * Which start chunk a module goes in: "react", "start", "services" (what start-up loads later,
+ * `loadedLater`), or null (left to the bundler).
+ */
+export function startChunkOf(id: string, start: ReadonlySet<string>, kept: ReadonlySet<string>, loadedLater: ReadonlySet<string> = new Set()): StartChunk | null {
+  if (kept.has(id)) return null;
+  if (start.has(id)) return REACT.test(id) ? 'react' : 'start';
+  return loadedLater.has(id) ? 'services' : null;
+}
+
+/**
+ * The modules start-up loads later: the modules `later` and what they import, statically only,
+ * without what the start chunks hold.
+ */
+export function laterStartModules(graph: ModuleGraph, later: readonly string[], start: ReadonlySet<string>): Set<string> {
+  const modules = new Set<string>();
+  for (const root of later) for (const id of [root, ...closure(graph, root)]) if (!start.has(id)) modules.add(id);
+  return modules;
 }
 
 /**
@@ -61,11 +81,13 @@ export interface StartChunks {
 
 /**
  * `entry`: the start page's entry module; `apart`: the entry modules of the pages that load none of
- * its code (paths from the project, as "/src/main.tsx").
+ * its code; `loadedLater`: the modules start-up loads with dynamic imports before its first screen
+ * (paths from the project, as "/src/main.tsx").
  */
-export function startChunks(entry: string, apart: readonly string[]): StartChunks {
+export function startChunks(entry: string, apart: readonly string[], loadedLater: readonly string[] = []): StartChunks {
   let start = new Set<string>();
   let kept = new Set<string>();
+  let later = new Set<string>();
   return {
     plugin: {
       name: 'brightwell:start-chunks',
@@ -73,19 +95,26 @@ export function startChunks(entry: string, apart: readonly string[]): StartChunk
       buildStart() {
         start = new Set();
         kept = new Set();
+        later = new Set();
       },
       buildEnd() {
         const ids = [...this.getModuleIds()];
         const root = ids.find((id) => id.endsWith(entry));
         // a build without the start page: nothing to split
         if (!root) return;
+        const graph = this as unknown as ModuleGraph;
         const pages = ids.filter((id) => apart.some((page) => id.endsWith(page)));
-        ({ start, kept } = startModules(this as unknown as ModuleGraph, root, pages));
+        ({ start, kept } = startModules(graph, root, pages));
+        const laterRoots = ids.filter((id) => loadedLater.some((path) => id.endsWith(path)));
+        for (const path of loadedLater) {
+          if (!laterRoots.some((id) => id.endsWith(path))) this.warn(`start chunks: ${path} is not in the build; its code is left to the bundler`);
+        }
+        later = laterStartModules(graph, laterRoots, start);
       },
     },
     codeSplitting: {
       // Dependencies are taken as listed: a module the callback page runs too stays shared, never pulled in.
-      groups: [{ name: (id) => startChunkOf(id, start, kept), includeDependenciesRecursively: false }],
+      groups: [{ name: (id) => startChunkOf(id, start, kept, later), includeDependenciesRecursively: false }],
     },
   };
 }

@@ -68,7 +68,8 @@ let serviceCode: ReturnType<typeof loadCode> | null = null;
 
 /**
  * Starts loading the code of the services that are not in the entry (once). It reads and writes
- * nothing, so start-up calls it before anything else; `initializeServices` awaits it.
+ * nothing, so start-up calls it before anything else; `initializeServices` awaits it. The build puts
+ * these modules in one script of their own (the list in vite.config.ts).
  */
 export function loadServiceCode(): ReturnType<typeof loadCode> {
   return (serviceCode ??= loadCode());
