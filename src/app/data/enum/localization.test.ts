@@ -104,6 +104,16 @@ describe('lookup', () => {
     expect(await texts((m) => m.installLanguageTables())).toEqual(merged);
   });
 
+  it('merges texts over a table installed at start-up without changing the constant table', async () => {
+    vi.resetModules();
+    const m = await import('./localization');
+    m.installLanguageTables();
+    m.installTranslations({ en: { cancel: 'Stop' } });
+    m.setCurrentLocale(AppLocale.en.locale);
+    expect([m.tr('cancel'), m.tr('save')]).toEqual(['Stop', 'Save']);
+    expect(m.Localization.keys.en!.cancel).toBe('Cancel');
+  });
+
   it('copies the table afresh each time it is asked for', () => {
     const a = Localization.keys;
     a.en!.cancel = 'changed';

@@ -150,15 +150,18 @@ export class Localization {
 let translations: Map<string, Record<string, string>> | null = null;
 let current: AppLocaleTag | null = null;
 
-/** The installed translations; the app's own table is in from the first use. */
+/**
+ * The installed translations; the app's own table is in from the first use. A language's entry
+ * starts as its constant table itself, copied only when texts are merged into it.
+ */
 function installed(): Map<string, Record<string, string>> {
-  translations ??= new Map(Object.entries(Localization.keys));
+  translations ??= new Map(AppLocale.values.map((m) => [m.code, (TABLES.get(m.code) as Record<string, string> | undefined) ?? {}]));
   return translations;
 }
 
 /**
  * Installs the constant tables loaded so far, as `installTranslations(Localization.keys)` does;
- * at start-up, when nothing is installed yet, with one copy of each table instead of three.
+ * at start-up, when nothing is installed yet, without copying them.
  */
 export function installLanguageTables(): void {
   if (translations) installTranslations(Localization.keys);
@@ -170,8 +173,9 @@ export function installTranslations(tables: Record<string, Record<string, string
   const map = installed();
   for (const [code, texts] of Object.entries(tables)) {
     const present = map.get(code);
-    if (present) Object.assign(present, texts);
-    else map.set(code, { ...texts });
+    // a constant table is never changed: its entry becomes a copy
+    if (present && present !== TABLES.get(code)) Object.assign(present, texts);
+    else map.set(code, { ...present, ...texts });
   }
 }
 
