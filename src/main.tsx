@@ -16,6 +16,7 @@ import { OpfsFileSystem } from './platform/fs/opfs_file_system';
 import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
+import { holdUntilFirstScreen } from './platform/launch/first_screen';
 import { holdServiceWorkerRegistration, registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, rootNavigator, setRootNavigator } from './platform/navigation/navigator';
@@ -95,6 +96,8 @@ function setUpPlatformLayers(privateDirectory: (() => Promise<FileSystemDirector
   void requestPersistentStorage();
   // The worker's first install caches the whole build: it starts once the first screen is up.
   holdServiceWorkerRegistration(firstScreen);
+  // The services' first requests go once the first screen is up.
+  holdUntilFirstScreen(firstScreen);
   void registerServiceWorker();
   setUpAnalyticsSink();
   if (buildSettings.isDevBuild && globalThis.localStorage?.getItem(FAIL_REMOTE_CONFIG_FLAG) === '1') {

@@ -13,6 +13,7 @@ import { logger } from '../../utils/logger';
 import { OrvelUserProfile } from '../model/orvel_user_profile';
 import type { AccountClient } from '../providers/account_client';
 import { AuthClient, type AuthClientOptions } from '../providers/auth_client';
+import { afterFirstScreen } from '../../../platform/launch/first_screen';
 
 export { AuthClient, isValidToken, MemoryTokenStore, type TokenRecord, type TokenStore } from '../providers/auth_client';
 
@@ -121,7 +122,7 @@ export class AccountService implements Lifecycle {
   }
 
   onInit(): void {
-    if (this.isSignedIn) void this.getUserProfile();
+    if (this.isSignedIn) void afterFirstScreen().then(() => this.getUserProfile());
   }
 
   async signIn(): Promise<boolean> {

@@ -8,6 +8,7 @@ import type { DioOptions } from '../../utils/functions/dio_create';
 import { logger } from '../../utils/logger';
 import type { AvatarStyle } from '../model/avatar_style';
 import { AvatarStylesProvider, CATALOGUE_TIMEOUTS } from '../providers/avatar_styles_provider';
+import { afterFirstScreen } from '../../../platform/launch/first_screen';
 
 export class AvatarStylesService extends NewStyleGroupUpdateOwner implements Lifecycle {
   /** Empty until the first successful fetch; replaced whole by each one, never cleared. */
@@ -35,7 +36,7 @@ export class AvatarStylesService extends NewStyleGroupUpdateOwner implements Lif
 
   onInit(): void {
     this._provider = new AvatarStylesProvider(this.aiApiBaseUrl, this.dioOptions);
-    void this.fetch();
+    void afterFirstScreen().then(() => this.fetch());
   }
 
   /** One catalogue request; a failure keeps the catalogue and sends nothing. Never throws. */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createCloudServer, type CloudServer } from '../../../../cloud/server';
 import { setConnectivity } from '../../../platform/connectivity/connectivity';
 import { MemoryConnectivity } from '../../../platform/connectivity/memory_connectivity';
+import { holdUntilFirstScreen } from '../../../platform/launch/first_screen';
 import { MemoryPrefsStore } from '../../../platform/prefs/memory_prefs_store';
 import { setPrefsStore } from '../../../platform/prefs/prefs_store';
 import { ConnectivityWrapper } from '../../utils/connectivity_wrapper';
@@ -106,6 +107,24 @@ describe('InstantMeStylesService', () => {
     await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     expect([cloud.ctx.log.list(GROUPS).length, presetQueries().length]).toEqual([1, 3]);
+  });
+
+  it('sends its first fetch once the first screen is up; a connection reported before waits for it', async () => {
+    let shown = () => undefined as void;
+    holdUntilFirstScreen(new Promise<void>((r) => (shown = r)));
+    try {
+      const s = (service = await new InstantMeStylesService(cloud.baseUrl).init());
+      s.onInit();
+      network.emit(['wifi']);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(cloud.ctx.log.list(GROUPS)).toHaveLength(0);
+      shown();
+      await expect.poll(() => s.isAllGroupsLoaded, POLL).toBe(true);
+      await new Promise((r) => setTimeout(r, 50));
+      expect([cloud.ctx.log.list(GROUPS).length, presetQueries().length]).toEqual([1, 3]);
+    } finally {
+      holdUntilFirstScreen(Promise.resolve());
+    }
   });
 
   it('keeps the groups when their fetch fails and still fetches their styles', async () => {

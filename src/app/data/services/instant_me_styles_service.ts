@@ -11,6 +11,7 @@ import { ConnectivityWrapper } from '../../utils/connectivity_wrapper';
 import { logger } from '../../utils/logger';
 import type { InstantMeStyle, InstantMeStyleGroup } from '../model/instant_me_style';
 import { InstantMeStyleProvider } from '../providers/instant_me_style_provider';
+import { afterFirstScreen } from '../../../platform/launch/first_screen';
 
 /** A new group list, one group's new style list, or one featured style. */
 export type InstantMeStylesEvent = readonly InstantMeStyleGroup[] | readonly InstantMeStyle[] | InstantMeStyle;
@@ -53,7 +54,8 @@ export class InstantMeStylesService extends NewStyleGroupUpdateOwner implements 
         if (isConnected(results) && !this.isAllGroupsLoaded) this._fetchOnConnection();
       }),
     );
-    void this.fetch();
+    // Sent once the first screen is up; a connection reported meanwhile waits for it.
+    void this._fetch(afterFirstScreen());
   }
 
   onClose(): void {
@@ -89,8 +91,14 @@ export class InstantMeStylesService extends NewStyleGroupUpdateOwner implements 
    * keeps what was there; a failed group does not stop the next. Never throws.
    */
   async fetch(): Promise<void> {
+    return this._fetch(undefined);
+  }
+
+  /** `fetch`, counted as running from the call; with `ready`, it sends once that settles. */
+  private async _fetch(ready: Promise<void> | undefined): Promise<void> {
     this._fetching++;
     try {
+      if (ready) await ready;
       await this._fetchOnce();
     } finally {
       this._fetching--;

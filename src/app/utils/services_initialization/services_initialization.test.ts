@@ -173,6 +173,8 @@ describe('shortcut task status callback', () => {
     const tasks = new ShortcutTaskService('https://ai.example', async () => null, _onShortcutTaskStatus);
     Get.put(ShortcutHistoryService, history);
     Get.put(ShortcutTaskService, tasks);
+    // The history's on-init refresh (signed out: it sends nothing) ends before the spy goes in.
+    await new Promise((r) => setTimeout(r, 0));
     const task = { id: 't1' } as unknown as ShortcutTask;
     tasks.tasks.push(task);
     const calls: string[] = [];

@@ -13,6 +13,7 @@ import { logger } from '../../../utils/logger';
 import type { ShortcutHistory } from '../../model/shortcut/shortcut_history';
 import type { TokenSource } from './shortcut_task_service';
 import { shortcutServiceKeys } from './shortcut_service_keys';
+import { afterFirstScreen } from '../../../../platform/launch/first_screen';
 
 export const SHORTCUTS_CACHE_KEY = 'shortcuts';
 /** Cached results go stale after 5 days (ms). */
@@ -58,7 +59,7 @@ export class ShortcutHistoryService implements Lifecycle {
 
   onInit(): void {
     this._streamController ??= new EventStream<void>();
-    void this.update();
+    void afterFirstScreen().then(() => this.update());
   }
 
   /** One event per successful refresh. */
