@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useState, type CSSProperties, typ
 import { cssColor } from './color';
 import { followSystemBrightness, usePlatformBrightness, type Brightness } from './platform_brightness';
 import { themeFor, type AppTheme } from './theme';
+import './theme_scope.css';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 

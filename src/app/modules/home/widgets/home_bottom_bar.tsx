@@ -55,7 +55,6 @@ export function HomeBottomBar({ controller, current }: { controller: HomeControl
               padding: 0,
               border: 'none',
               background: 'transparent',
-              font: 'inherit',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
