@@ -17,7 +17,7 @@ import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
 import { holdUntilFirstScreen } from './platform/launch/first_screen';
-import { holdServiceWorkerRegistration, registerServiceWorker } from './platform/launch/service_worker';
+import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, rootNavigator, setRootNavigator } from './platform/navigation/navigator';
 import { installBrowserPlatform } from './platform/browser_platform';
@@ -94,9 +94,8 @@ function setUpPlatformLayers(privateDirectory: (() => Promise<FileSystemDirector
   setImageEncoder(encoder);
   setImageFitter(encoder);
   void requestPersistentStorage();
-  // The worker's first install caches the whole build: it starts once the first screen is up.
-  holdServiceWorkerRegistration(firstScreen);
-  // The services' first requests go once the first screen is up.
+  // The services' first requests and the worker's registration (its first install caches the
+  // whole build) wait for the first screen.
   holdUntilFirstScreen(firstScreen);
   void registerServiceWorker();
   setUpAnalyticsSink();

@@ -1,6 +1,7 @@
-// Start-up holds the background work its services begin as they come up (catalogue and profile
-// requests) until the app's first screen is up, so that neither the network engine's code nor a
-// request runs beside drawing it. Outside start-up, and in tests, nothing is held.
+// Start-up holds its background work until the app's first screen is up: the requests its
+// services begin as they come up (catalogues, the profile), so that neither the network engine's
+// code nor a request runs beside drawing it, and the service worker's registration, whose first
+// install caches the whole build. Outside start-up, and in tests, nothing is held.
 
 let gate: Promise<unknown> = Promise.resolve();
 

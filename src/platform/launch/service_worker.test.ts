@@ -52,11 +52,12 @@ describe('registration', () => {
   it('waits for the hold to settle, then registers once (also after a failed hold)', async () => {
     for (const settle of ['resolve', 'reject'] as const) {
       vi.resetModules();
-      const { holdServiceWorkerRegistration, registerServiceWorker } = await import('./service_worker');
+      const { registerServiceWorker } = await import('./service_worker');
+      const { holdUntilFirstScreen } = await import('./first_screen');
       vi.stubGlobal('isSecureContext', true);
       const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
       let release!: (ok: boolean) => void;
-      holdServiceWorkerRegistration(new Promise((resolve, reject) => (release = (ok) => (ok ? resolve(undefined) : reject(new Error('start-up failed'))))));
+      holdUntilFirstScreen(new Promise((resolve, reject) => (release = (ok) => (ok ? resolve(undefined) : reject(new Error('start-up failed'))))));
       const container = { register } as unknown as ServiceWorkerContainer;
       const first = registerServiceWorker(container);
       const second = registerServiceWorker(container);

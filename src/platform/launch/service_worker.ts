@@ -2,24 +2,20 @@
 // worker takes on. Registering twice is harmless.
 
 import { platformLog } from '../platform_log';
+import { afterFirstScreen } from './first_screen';
 
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 let registering: Promise<ServiceWorkerRegistration | null> | null = null;
-let gate: Promise<unknown> = Promise.resolve();
 
 /**
- * Holds every registration until `until` settles. A first install caches every file of the build,
- * so the app lets it start only once its first screen is up, rather than beside its own start-up.
+ * Registers once the first screen is up (`afterFirstScreen`): a first install caches every file
+ * of the build, so it starts after the app's own start-up rather than beside it.
  */
-export function holdServiceWorkerRegistration(until: Promise<unknown>): void {
-  gate = until;
-}
-
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): Promise<ServiceWorkerRegistration | null> {
   registering ??= (async () => {
     if (!container || !globalThis.isSecureContext) return null;
-    await gate.catch(() => undefined);
+    await afterFirstScreen();
     try {
       return await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL, type: 'classic' });
     } catch (e) {
