@@ -17,6 +17,7 @@ import { decodedImageCache } from './platform/image_cache/decoded_image_cache';
 import { BrowserImageEncoder } from './platform/image_encoder/browser_image_encoder';
 import { setImageEncoder, setImageFitter } from './platform/image_encoder/image_encoder';
 import { holdUntilFirstScreen } from './platform/launch/first_screen';
+import { browserIdleScheduler, runInIdlePeriods } from './platform/launch/idle_work';
 import { registerServiceWorker } from './platform/launch/service_worker';
 import { attachBrowserHistory } from './platform/navigation/history_sync';
 import { Navigator, rootNavigator, setRootNavigator } from './platform/navigation/navigator';
@@ -129,21 +130,26 @@ function setUpAnalyticsSink(): void {
 
 /**
  * Once the first screen takes taps, loads the code of the main road while the phone is idle (the
- * creation flow with its sheets, the start panel, the run screens), so the first tap waits on nothing.
+ * creation flow with its sheets, the start panel, the run screens), then home's other tabs and the
+ * other screens, so the first tap waits on nothing. A few loads in each idle period: asking for
+ * them all at once took a task of over 30 ms, which a touch had to wait for.
  */
 function prefetchOnIdle(navigator: Navigator): void {
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 300);
-  idle(() => {
-    void prefetchCreateHelperFlow();
-    void Cryptor.load().catch(() => undefined);
-    void loadTaskOperations().catch(() => undefined);
-    void navigator.prefetch(AppPages.lazyRoutes);
-    void import('./app/modules/initial_create_dialog/initial_create_dialog_page').catch(() => undefined);
-    void import('./app/modules/processing_overlay/processing_overlay_page').catch(() => undefined);
-    void import('./app/modules/processing_overlay/processing_overlay_binding').catch(() => undefined);
-    prefetchHomeTabs();
-  });
+  const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
+  runInIdlePeriods(
+    [
+      quiet(prefetchCreateHelperFlow),
+      quiet(() => import('./app/modules/initial_create_dialog/initial_create_dialog_page')),
+      quiet(() => import('./app/modules/processing_overlay/processing_overlay_page')),
+      quiet(() => import('./app/modules/processing_overlay/processing_overlay_binding')),
+      quiet(() => Cryptor.load()),
+      quiet(loadTaskOperations),
+      prefetchHomeTabs,
+      ...AppPages.lazyRoutes.map((name) => () => void navigator.prefetch([name])),
+    ],
+    browserIdleScheduler(),
+    (e: unknown) => logger.w(`main: a prefetch did not start. ${errorText(e)}`),
+  );
 }
 
 /** Push registers once the first screen is up; neither it nor its provider's code holds up that screen. */
