@@ -12,14 +12,8 @@ import { startChunks } from './scripts/start_chunks.ts';
 const withGallery = (mode: string) => (process.env.VITE_DEV_BUILD ?? (mode === 'production' ? 'false' : 'true')) === 'true';
 
 export default defineConfig(({ mode, isPreview }) => {
-  // The last list: the code `loadServiceCode` (services_initialization.ts) loads at start.
-  const start = startChunks('/src/main.tsx', ['/src/oauth_callback.ts'], [
-    '/src/app/data/services/history/history_services.ts',
-    '/src/app/data/services/shortcut/shortcut_task_service.ts',
-    '/src/app/data/services/shortcut/shortcut_history_service.ts',
-    '/src/app/utils/services_initialization/avatar_history_service_initialization.ts',
-    '/src/app/utils/services_initialization/avatar_task_service_initialization.ts',
-  ]);
+  // The last list: the modules whose dynamic imports start-up loads (`loadServiceCode`).
+  const start = startChunks('/src/main.tsx', ['/src/oauth_callback.ts'], ['/src/app/utils/services_initialization/services_initialization.ts']);
   return {
     plugins: [react(), securityHeadersPlugin(), precompressedAssetsPlugin(), start.plugin, opencvWithoutEvalPlugin(), minifiedPublicScriptsPlugin(['early_start.js']), precacheManifestPlugin()],
     // A preview serves what was built; only builds and the dev server need the settings.

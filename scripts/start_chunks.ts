@@ -5,9 +5,10 @@
 // and the widget gallery of the builds that have them load the scripts they share). Whatever the
 // sign-in callback page can load stays out of both: that page stays small.
 //
-// The code start-up itself loads later (the services that are not in the entry) goes in a third
-// chunk, "services": one script for start-up's few dynamic imports instead of a dozen small
-// shared ones, so the entry asks for one preload, not a dozen, while it starts.
+// The code start-up itself loads later (the services that are not in the entry: what the listed
+// loader modules import dynamically) goes in a third chunk, "services": one script for start-up's
+// few dynamic imports instead of a dozen small shared ones, so the entry asks for one preload, not
+// a dozen, while it starts.
 
 import type { Plugin } from 'vite';
 
@@ -81,10 +82,10 @@ export interface StartChunks {
 
 /**
  * `entry`: the start page's entry module; `apart`: the entry modules of the pages that load none of
- * its code; `loadedLater`: the modules start-up loads with dynamic imports before its first screen
+ * its code; `loaders`: the modules whose dynamic imports start-up loads before its first screen
  * (paths from the project, as "/src/main.tsx").
  */
-export function startChunks(entry: string, apart: readonly string[], loadedLater: readonly string[] = []): StartChunks {
+export function startChunks(entry: string, apart: readonly string[], loaders: readonly string[] = []): StartChunks {
   let start = new Set<string>();
   let kept = new Set<string>();
   let later = new Set<string>();
@@ -105,10 +106,11 @@ export function startChunks(entry: string, apart: readonly string[], loadedLater
         const graph = this as unknown as ModuleGraph;
         const pages = ids.filter((id) => apart.some((page) => id.endsWith(page)));
         ({ start, kept } = startModules(graph, root, pages));
-        const laterRoots = ids.filter((id) => loadedLater.some((path) => id.endsWith(path)));
-        for (const path of loadedLater) {
-          if (!laterRoots.some((id) => id.endsWith(path))) this.warn(`start chunks: ${path} is not in the build; its code is left to the bundler`);
+        const loaderIds = ids.filter((id) => loaders.some((path) => id.endsWith(path)));
+        for (const path of loaders) {
+          if (!loaderIds.some((id) => id.endsWith(path))) this.warn(`start chunks: ${path} is not in the build; what it loads is left to the bundler`);
         }
+        const laterRoots = loaderIds.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
         later = laterStartModules(graph, laterRoots, start);
       },
     },

@@ -69,7 +69,8 @@ let serviceCode: ReturnType<typeof loadCode> | null = null;
 /**
  * Starts loading the code of the services that are not in the entry (once). It reads and writes
  * nothing, so start-up calls it before anything else; `initializeServices` awaits it. The build puts
- * these modules in one script of their own (the list in vite.config.ts).
+ * what this module imports dynamically in one script of its own (vite.config.ts names this module):
+ * a dynamic import added here joins that script.
  */
 export function loadServiceCode(): ReturnType<typeof loadCode> {
   return (serviceCode ??= loadCode());
